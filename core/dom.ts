@@ -1,0 +1,19 @@
+// Page element lookup, markup escaping and the small-screen test.
+
+export function $(selector: string, root?: ParentNode | null): HTMLElement | null {
+  return (root || document).querySelector<HTMLElement>(selector);
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe between tags and inside a quoted attribute value. */
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** True on screens at most 760 px wide and on phone and tablet user agents of any width. */
+export function isMobile(win: Pick<Window, 'matchMedia' | 'navigator'>): boolean {
+  const narrow = typeof win.matchMedia === 'function' && win.matchMedia('(max-width:760px)').matches;
+  return narrow || /android|iphone|ipad/i.test(win.navigator.userAgent || '');
+}

@@ -1,0 +1,59 @@
+// Fetching outside data: the source's own address first, then the site server's proxy.
+
+import { to } from './time';
+
+export type Params = Record<string, string | number> | null | undefined;
+
+/** Relative address of the site server's proxy for a key and its parameters, in the order given. */
+export function px(key: string, params?: Params): string {
+  let a = 'proxy.php?k=' + encodeURIComponent(key);
+  if (params) for (const name of Object.keys(params)) a += '&' + name + '=' + encodeURIComponent(String(params[name]));
+  return a;
+}
+
+const ATTEMPT_MS = 25_000;
+
+function isProxy(address: string): boolean {
+  return address.startsWith('proxy.php');
+}
+
+async function attempt(address: string, type: 'json' | 'text'): Promise<unknown> {
+  // The site's cookies go to its own proxy only, never to an outside host.
+  const res = await to(ATTEMPT_MS, fetch(address, { credentials: isProxy(address) ? 'include' : 'omit' }));
+  if (!res.ok) throw new Error('HTTP ' + res.status);
+  return type === 'text' ? res.text() : res.json();
+}
+
+/** JSON (default) or text, asked directly and then, after any failure, once through the proxy. */
+export async function get<T = unknown>(
+  direct: string | null | undefined,
+  key?: string | null,
+  params?: Params,
+  type: 'json' | 'text' = 'json',
+): Promise<T> {
+  if (!direct) return (await attempt(px(key!, params), type)) as T;
+  try {
+    return (await attempt(direct, type)) as T;
+  } catch (err) {
+    if (!key) throw err;
+  }
+  return (await attempt(px(key, params), type)) as T;
+}
+
+function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const im = new Image();
+    // Anonymous cross-origin mode: the pixels of every picture that loads can be read back.
+    im.crossOrigin = 'anonymous';
+    im.onload = () => resolve(im);
+    im.onerror = () => reject(new Error('image failed'));
+    im.src = src;
+  });
+}
+
+/** A picture whose pixels can be read, loaded directly and then through the proxy. No time-out. */
+export function img(direct: string | null | undefined, key?: string | null, params?: Params): Promise<HTMLImageElement> {
+  if (!direct) return loadPicture(px(key!, params));
+  const first = loadPicture(direct);
+  return key ? first.catch(() => loadPicture(px(key, params))) : first;
+}

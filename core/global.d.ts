@@ -1,0 +1,9 @@
+import type { SKNamespace } from './sk';
+
+declare global {
+  interface Window {
+    SK: SKNamespace;
+  }
+}
+
+export {};

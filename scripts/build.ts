@@ -1,0 +1,134 @@
+// Builds the served tree: one classic script per page script, the libraries, the data tables and the pages.
+
+import { build as esbuild, type Plugin } from 'esbuild';
+import { cp, mkdir, readdir, rm, stat, writeFile, readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Each script of the page table: its source and where it lands in the served tree. */
+export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'core/sk.ts', out: 'js/core.js' },
+];
+
+/** Libraries, each bundled as its own classic script publishing one global. */
+const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js' },
+  { entry: 'scripts/lib/topojson.ts', out: 'lib/topojson.js' },
+  { entry: 'scripts/lib/globe.ts', out: 'lib/globe.js' },
+];
+
+/** Files copied as they are: [from (under the root), to (under the served tree)]. */
+const COPIES: ReadonlyArray<[string, string]> = [
+  ['node_modules/leaflet/dist/leaflet.js', 'lib/leaflet.js'],
+  ['node_modules/leaflet/dist/leaflet.css', 'lib/leaflet.css'],
+  ['node_modules/world-atlas/land-110m.json', 'data/land-110m.json'],
+];
+
+/** Folders whose sources make up the served tree; a change in any of them makes a build stale. */
+export const SOURCE_DIRS = ['core', 'flat', 'globe', 'wall', 'embed', 'atlas', 'pages', 'data', 'scripts'];
+
+// satellite.js re-exports a WebAssembly build that uses top-level await and node: modules; the pages use only the
+// JavaScript propagator, so that part is left out of the classic script.
+const noWasm: Plugin = {
+  name: 'no-wasm',
+  setup(b) {
+    b.onResolve({ filter: /[\\/]wasm[\\/]index\.js$/ }, (args) =>
+      args.importer.includes('satellite.js') ? { path: 'wasm-stub', namespace: 'no-wasm' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'no-wasm' }, () => ({ contents: 'export {}', loader: 'js' }));
+  },
+};
+
+export interface BuildOptions {
+  outDir?: string;
+  /** One origin standing in for every outside service (the offline demo and the tests). */
+  upstream?: string;
+  minify?: boolean;
+  quiet?: boolean;
+}
+
+const STAMP = '.build.json';
+
+export async function build(opts: BuildOptions = {}): Promise<string> {
+  const outDir = path.resolve(ROOT, opts.outDir ?? 'dist');
+  const upstream = opts.upstream ?? process.env.SKYLUME_UPSTREAM ?? '';
+  const started = Date.now();
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(outDir, { recursive: true });
+
+  const common = {
+    bundle: true,
+    format: 'iife' as const,
+    target: 'es2020',
+    platform: 'browser' as const,
+    minify: opts.minify ?? false,
+    sourcemap: false,
+    legalComments: 'none' as const,
+    logLevel: 'warning' as const,
+    absWorkingDir: ROOT,
+  };
+  await Promise.all([
+    ...SCRIPTS.map((s) =>
+      esbuild({
+        ...common,
+        entryPoints: [path.join(ROOT, s.entry)],
+        outfile: path.join(outDir, s.out),
+        define: { __SKYLUME_UPSTREAM__: JSON.stringify(upstream) },
+      }),
+    ),
+    ...LIBS.map((l) =>
+      esbuild({
+        ...common,
+        minify: true,
+        entryPoints: [path.join(ROOT, l.entry)],
+        outfile: path.join(outDir, l.out),
+        plugins: [noWasm],
+      }),
+    ),
+    ...COPIES.map(async ([from, to]) => {
+      await mkdir(path.dirname(path.join(outDir, to)), { recursive: true });
+      await cp(path.join(ROOT, from), path.join(outDir, to));
+    }),
+  ]);
+  await writeFile(path.join(outDir, STAMP), JSON.stringify({ upstream, builtAt: new Date().toISOString() }) + '\n');
+  if (!opts.quiet) console.log(`built ${path.relative(ROOT, outDir) || '.'} in ${Date.now() - started} ms`);
+  return outDir;
+}
+
+async function newestMtime(dir: string): Promise<number> {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    const t = entry.isDirectory() ? await newestMtime(p) : (await stat(p)).mtimeMs;
+    if (t > newest) newest = t;
+  }
+  return newest;
+}
+
+/** True when the served tree is missing, older than a source, or built for another upstream. */
+export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = process.env.SKYLUME_UPSTREAM ?? '') {
+  const stampFile = path.join(outDir, STAMP);
+  if (!existsSync(stampFile)) return true;
+  try {
+    const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as { upstream: string };
+    if (stamp.upstream !== upstream) return true;
+  } catch {
+    return true;
+  }
+  const built = (await stat(stampFile)).mtimeMs;
+  const inputs = [...SOURCE_DIRS.map((d) => path.join(ROOT, d)), path.join(ROOT, 'package-lock.json')];
+  for (const p of inputs) {
+    const t = existsSync(p) && (await stat(p)).isDirectory() ? await newestMtime(p) : existsSync(p) ? (await stat(p)).mtimeMs : 0;
+    if (t > built) return true;
+  }
+  return false;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outArg = process.argv.indexOf('--out');
+  await build({ outDir: outArg > 0 ? process.argv[outArg + 1] : undefined, minify: process.argv.includes('--minify') });
+}

@@ -1,0 +1,44 @@
+/** A fault for the requests of one scope whose path starts with `path` (the /<service>/… part). */
+export interface Fault {
+  path: string;
+  scope?: string;
+  status?: number;
+  /** A body to answer with in place of the recorded one (malformed JSON, XML, …). */
+  body?: string;
+  type?: string;
+  /** Milliseconds to wait before answering (or before hanging). */
+  delay?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** How many requests the fault applies to; every request when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  scope: string;
+  body: string;
+  cookie: string;
+  userAgent: string;
+  at: number;
+}
+
+export interface HandlerRequest {
+  /** The path after /<service>. */
+  rest: string;
+  url: URL;
+  method: string;
+  body: Buffer;
+}
+
+export interface Answer {
+  body: Buffer | string;
+  type: string;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+/** A service's own answering rule, for answers that depend on the query; undefined falls back to the files. */
+export type Handler = (req: HandlerRequest) => Promise<Answer | undefined> | Answer | undefined;

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['{core,flat,globe,wall,embed,atlas,pages,data,server,scripts,test,bench}/**/*.test.ts'],
+          exclude: ['test/browser/**', 'node_modules/**'],
+          environment: 'node',
+          env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['test/browser/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
