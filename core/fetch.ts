@@ -52,7 +52,11 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
 }
 
 /** A picture whose pixels can be read, loaded directly and then through the proxy. No time-out. */
-export function img(direct: string | null | undefined, key?: string | null, params?: Params): Promise<HTMLImageElement> {
+export function img(
+  direct: string | null | undefined,
+  key?: string | null,
+  params?: Params,
+): Promise<HTMLImageElement> {
   if (!direct) return loadPicture(px(key!, params));
   const first = loadPicture(direct);
   return key ? first.catch(() => loadPicture(px(key, params))) : first;

@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Each script of the page table: its source and where it lands in the served tree. */
-export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
-  { entry: 'core/sk.ts', out: 'js/core.js' },
-];
+export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [{ entry: 'core/sk.ts', out: 'js/core.js' }];
 
 /** Libraries, each bundled as its own classic script publishing one global. */
 const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
@@ -122,7 +120,12 @@ export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = proce
   const built = (await stat(stampFile)).mtimeMs;
   const inputs = [...SOURCE_DIRS.map((d) => path.join(ROOT, d)), path.join(ROOT, 'package-lock.json')];
   for (const p of inputs) {
-    const t = existsSync(p) && (await stat(p)).isDirectory() ? await newestMtime(p) : existsSync(p) ? (await stat(p)).mtimeMs : 0;
+    const t =
+      existsSync(p) && (await stat(p)).isDirectory()
+        ? await newestMtime(p)
+        : existsSync(p)
+          ? (await stat(p)).mtimeMs
+          : 0;
     if (t > built) return true;
   }
   return false;

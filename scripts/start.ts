@@ -5,7 +5,8 @@ import { createServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 
 const settings = settingsFromEnv(process.env, ROOT);
-if (await isStale(settings.distDir, settings.upstream)) await build({ outDir: settings.distDir, upstream: settings.upstream });
+if (await isStale(settings.distDir, settings.upstream))
+  await build({ outDir: settings.distDir, upstream: settings.upstream });
 const app = await createServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Skylume at http://${settings.host}:${settings.port}/`);

@@ -13,7 +13,9 @@ export default async function setup(project: TestProject) {
   upstream = await startUpstream();
   const distDir = await build({ outDir: 'dist-test', upstream: upstream.origin, quiet: true });
   // Pages that exist only for the tests, served under test/.
-  await cp(path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages'), path.join(distDir, 'test'), { recursive: true });
+  await cp(path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages'), path.join(distDir, 'test'), {
+    recursive: true,
+  });
   project.provide('upstreamOrigin', upstream.origin);
   project.provide('distDir', distDir);
   return async () => {

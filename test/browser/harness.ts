@@ -2,6 +2,7 @@
 // test build, and the upstream fixture server steered for this test file's own scope.
 
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -61,7 +62,7 @@ export async function startSite(overrides: Partial<Settings> = {}): Promise<Site
   const settings: Settings = { ...base, distDir, host: '127.0.0.1', ...overrides };
   const app = await createServer(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as import('node:net').AddressInfo).port;
+  const port = (app.server.address() as AddressInfo).port;
   settings.port = port;
   if (overrides.upstream === undefined) settings.upstream = `${origin}/@${port}`;
   const upstream = control(origin, String(port));

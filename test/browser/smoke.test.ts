@@ -15,7 +15,9 @@ afterAll(async () => {
 describe('the core script in a page', () => {
   it('publishes SK with the catalogue', async () => {
     const { page, errors } = await openPage(browser, site.url + 'test/engine.html');
-    expect(await page.evaluate(() => [window.SK.LAYERS.length, window.SK.GROUPS.length, window.SK.EW])).toEqual([41, 9, 4096]);
+    expect(await page.evaluate(() => [window.SK.LAYERS.length, window.SK.GROUPS.length, window.SK.EW])).toEqual([
+      41, 9, 4096,
+    ]);
     expect(errors).toEqual([]);
   });
 });

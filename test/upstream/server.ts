@@ -5,11 +5,12 @@
 // prefix /@<scope>/ (what a site server's upstream setting carries), else the port of the page's Origin or Referer.
 
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Fault, Handler, LoggedRequest } from './types';
+import type { Answer, Fault, Handler, LoggedRequest } from './types';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DATA_DIR = path.join(HERE, 'data');
@@ -33,7 +34,7 @@ export function contentType(file: string): string {
 }
 
 /** A recorded file of a service, or null when the path names none (or leaves the service's folder). */
-export async function recorded(service: string, rest: string): Promise<{ body: Buffer; type: string } | null> {
+export async function recorded(service: string, rest: string): Promise<Answer | null> {
   const base = path.join(DATA_DIR, service);
   const file = path.resolve(base, '.' + path.posix.normalize('/' + rest));
   if (!file.startsWith(base + path.sep)) return null;
@@ -160,7 +161,9 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
     const [, service, rest = '/'] = m;
     const handler = handlers.get(service);
     try {
-      const answer = (handler && (await handler({ rest, url, method: entry.method, body: reqBody }))) || (await recorded(service, rest));
+      const answer =
+        (handler && (await handler({ rest, url, method: entry.method, body: reqBody }))) ||
+        (await recorded(service, rest));
       if (!answer) return void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not recorded: ' + pathname);
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type, ...(answer.headers ?? {}) });
       res.end(answer.body);
@@ -170,7 +173,7 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
   });
 
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
-  const addr = server.address() as import('node:net').AddressInfo;
+  const addr = server.address() as AddressInfo;
   return {
     origin: `http://${host}:${addr.port}`,
     close: () =>
