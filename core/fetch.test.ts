@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get, img, px } from './fetch';
+
+describe('px', () => {
+  it.each([
+    ['usgs', { f: '2.5_week' }, 'proxy.php?k=usgs&f=2.5_week'],
+    ['adsb', { lat: 52, lon: -1 }, 'proxy.php?k=adsb&lat=52&lon=-1'],
+    ['kiwi', undefined, 'proxy.php?k=kiwi'],
+    ['kiwi', {}, 'proxy.php?k=kiwi'],
+    ['rvtile', { path: '/v2/radar/abc', z: 3, x: 0, y: 7 }, 'proxy.php?k=rvtile&path=%2Fv2%2Fradar%2Fabc&z=3&x=0&y=7'],
+    ['x', { v: 'a/b c' }, 'proxy.php?k=x&v=a%2Fb%20c'],
+    ['x', { v: "-_.!~*'()" }, "proxy.php?k=x&v=-_.!~*'()"],
+    ['x', { v: 'é&=?#' }, 'proxy.php?k=x&v=%C3%A9%26%3D%3F%23'],
+    ['k y', { 'a b': 1 }, 'proxy.php?k=k%20y&a b=1'],
+  ])('px(%j, %j) is %s', (key, params, out) => {
+    expect(px(key, params)).toBe(out);
+  });
+});
+
+type Reply = 'hang' | Error | { status?: number; body: string };
+
+/** A stand-in for fetch: answers per address, and records each call's address and credentials. */
+function stubFetch(replies: Record<string, Reply>) {
+  const calls: { url: string; credentials?: RequestCredentials }[] = [];
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    calls.push({ url, credentials: init?.credentials });
+    const r = replies[url];
+    if (!r) return Promise.reject(new TypeError('Failed to fetch'));
+    if (r === 'hang') return new Promise(() => {});
+    if (r instanceof Error) return Promise.reject(r);
+    return Promise.resolve(new Response(r.body, { status: r.status ?? 200 }));
+  });
+  return calls;
+}
+
+const DIRECT = 'https://example.org/feed.json';
+const PROXY = 'proxy.php?k=usgs&f=all_day';
+
+describe('get', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('answers the direct body and sends no credentials to the outside host', async () => {
+    const calls = stubFetch({ [DIRECT]: { body: '{"a":1}' } });
+    expect(await get(DIRECT, 'usgs', { f: 'all_day' })).toEqual({ a: 1 });
+    expect(calls).toEqual([{ url: DIRECT, credentials: 'omit' }]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a network failure', new TypeError('Failed to fetch')],
+    ['status 404', { status: 404, body: 'nope' }],
+    ['status 503', { status: 503, body: '' }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('falls back to the proxy, with credentials, after %s', async (_, reply) => {
+    const calls = stubFetch({ [DIRECT]: reply, [PROXY]: { body: '[1,2]' } });
+    expect(await get(DIRECT, 'usgs', { f: 'all_day' })).toEqual([1, 2]);
+    expect(calls).toEqual([
+      { url: DIRECT, credentials: 'omit' },
+      { url: PROXY, credentials: 'include' },
+    ]);
+  });
+
+  it('falls back after a direct request hangs for 25 s, and fails "timed out" at 50 s when both hang', async () => {
+    vi.useFakeTimers();
+    const calls = stubFetch({ [DIRECT]: 'hang', [PROXY]: 'hang' });
+    const result = get(DIRECT, 'usgs', { f: 'all_day' }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.url)).toEqual([DIRECT, PROXY]);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(await result).toBe('timed out');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['HTTP status', { status: 502, body: '' }, 'HTTP 502'],
+    ['network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('fails with the proxy attempt’s message (%s), dropping the direct one', async (_, proxyReply, msg) => {
+    stubFetch({ [DIRECT]: { status: 404, body: '' }, [PROXY]: proxyReply });
+    await expect(get(DIRECT, 'usgs', { f: 'all_day' })).rejects.toThrow(msg);
+  });
+
+  it('without a key, fails with the direct attempt’s own message and asks nothing else', async () => {
+    const calls = stubFetch({ [DIRECT]: { status: 404, body: '' } });
+    await expect(get(DIRECT)).rejects.toThrow('HTTP 404');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('without a direct address, asks the proxy once with credentials, as text when asked', async () => {
+    const calls = stubFetch({ 'proxy.php?k=kiwi': { body: 'var x = [];' } });
+    expect(await get(null, 'kiwi', undefined, 'text')).toBe('var x = [];');
+    expect(calls).toEqual([{ url: 'proxy.php?k=kiwi', credentials: 'include' }]);
+  });
+
+  it('reads text without trying to parse it', async () => {
+    stubFetch({ [DIRECT]: { body: 'not json' } });
+    expect(await get(DIRECT, 'usgs', {}, 'text')).toBe('not json');
+  });
+});
+
+describe('img', () => {
+  const loads: string[] = [];
+  let ok: Set<string>;
+  beforeEach(() => {
+    loads.length = 0;
+    ok = new Set();
+    class FakeImage {
+      crossOrigin: string | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(v: string) {
+        loads.push(`${v} [${this.crossOrigin}]`);
+        queueMicrotask(() => (ok.has(v) ? this.onload?.() : this.onerror?.()));
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const TILE = 'https://tiles.example.org/3/1/2.png';
+  const PROXIED = 'proxy.php?k=rvtile&path=%2Fv2%2Fradar%2Fa&z=3&x=1&y=2';
+  const params = { path: '/v2/radar/a', z: 3, x: 1, y: 2 };
+
+  it('loads the direct picture in anonymous cross-origin mode', async () => {
+    ok.add(TILE);
+    await expect(img(TILE, 'rvtile', params)).resolves.toBeTruthy();
+    expect(loads).toEqual([`${TILE} [anonymous]`]);
+  });
+
+  it('falls back to the proxy when the direct picture fails', async () => {
+    ok.add(PROXIED);
+    await expect(img(TILE, 'rvtile', params)).resolves.toBeTruthy();
+    expect(loads).toEqual([`${TILE} [anonymous]`, `${PROXIED} [anonymous]`]);
+  });
+
+  it.each([
+    ['both fail', TILE, 'rvtile', 2],
+    ['no key', TILE, null, 1],
+    ['proxy only', null, 'rvtile', 1],
+  ])('fails with "image failed" when %s', async (_, direct, key, n) => {
+    await expect(img(direct, key, params)).rejects.toThrow('image failed');
+    expect(loads).toHaveLength(n);
+  });
+});

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { boxRect, makeCanvas, mercRow, mercToEqui, placeBBox } from './raster';
+
+const big = { EW: 4096, EH: 2048 };
+const small = { EW: 2048, EH: 1024 };
+
+/** A canvas stand-in that records what is drawn on it. */
+function recordingDocument() {
+  const draws: unknown[][] = [];
+  const real = document.createElement.bind(document);
+  const ctx = { imageSmoothingEnabled: false, drawImage: (...a: unknown[]) => draws.push(a) };
+  document.createElement = ((tag: string) => {
+    const el = real(tag);
+    if (tag === 'canvas') (el as HTMLCanvasElement).getContext = (() => ctx) as never;
+    return el;
+  }) as typeof document.createElement;
+  return { draws, ctx, restore: () => (document.createElement = real) };
+}
+
+describe('canvas', () => {
+  it.each([
+    [undefined, undefined, 4096, 2048],
+    [720, 360, 720, 360],
+    [0, 10, 4096, 10],
+    [10, 0, 10, 2048],
+  ])('makeCanvas(%s, %s) is %s × %s', (w, h, W, H) => {
+    const c = makeCanvas(big, w, h);
+    expect([c.width, c.height]).toEqual([W, H]);
+  });
+});
+
+describe('mercRow', () => {
+  const rows = (size: typeof big) => Array.from({ length: size.EH }, (_, y) => mercRow(y, size.EH, 2048));
+
+  it.each([
+    [big, 56],
+    [small, 28],
+  ])('leaves the polar rows beyond 85.05° empty (EW %#)', (size, n) => {
+    const r = rows(size);
+    const empty = r.map((v, y) => (v < 0 ? y : -1)).filter((y) => y >= 0);
+    expect(empty).toEqual([
+      ...Array.from({ length: n }, (_, i) => i),
+      ...Array.from({ length: n }, (_, i) => size.EH - n + i),
+    ]);
+  });
+
+  it.each([
+    [56, 1.116],
+    [1023, 1023.75],
+    [1024, 1024.25],
+  ])('output row %s reads mosaic row %s', (y, my) => {
+    expect(mercRow(y, 2048, 2048)).toBeCloseTo(my, 2);
+  });
+
+  it('keeps mosaic rows inside the mosaic and in order', () => {
+    const r = rows(big).filter((v) => v >= 0);
+    expect(Math.min(...r)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...r)).toBeLessThanOrEqual(2047);
+    expect(r.every((v, i) => i === 0 || v > r[i - 1])).toBe(true);
+  });
+});
+
+describe('mercToEqui', () => {
+  it('copies one stretched strip per filled row', () => {
+    const rec = recordingDocument();
+    try {
+      const mosaic = { width: 2048, height: 2048 } as HTMLCanvasElement;
+      const out = mercToEqui(small, mosaic);
+      expect([out.width, out.height]).toEqual([2048, 1024]);
+      expect(rec.draws).toHaveLength(1024 - 56);
+      const [src, sx, sy, sw, sh, dx, dy, dw, dh] = rec.draws[0] as number[];
+      expect(src).toBe(mosaic);
+      expect([sx, sw, sh, dx, dy, dw, dh]).toEqual([0, 2048, 1, 0, 28, 2048, 1]);
+      expect(sy).toBeCloseTo(mercRow(28, 1024, 2048), 9);
+    } finally {
+      rec.restore();
+    }
+  });
+});
+
+describe('placeBBox', () => {
+  it('maps a box to unrounded pixels', () => {
+    const r = boxRect(big, [-127, 23, -65, 51]);
+    expect(r.x).toBeCloseTo(603.02, 2);
+    expect(r.y).toBeCloseTo(443.73, 2);
+    expect(r.w).toBeCloseTo(705.42, 2);
+    expect(r.h).toBeCloseTo(318.58, 2);
+    expect(boxRect(big, [-180, -90, 180, 90])).toEqual({ x: 0, y: 0, w: 4096, h: 2048 });
+  });
+
+  it('draws the picture scaled into the box with smoothing on', () => {
+    const rec = recordingDocument();
+    try {
+      const pic = {} as CanvasImageSource;
+      placeBBox(big, pic, [-180, -90, 180, 90]);
+      expect(rec.draws).toEqual([[pic, 0, 0, 4096, 2048]]);
+      expect(rec.ctx.imageSmoothingEnabled).toBe(true);
+    } finally {
+      rec.restore();
+    }
+  });
+});
