@@ -10,6 +10,7 @@ export default defineConfig({
           exclude: ['test/browser/**', 'node_modules/**'],
           environment: 'node',
           env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,6 +23,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
           maxWorkers: 4,
+          // Unit tests first, then the browser tests with fewer workers (each runs a Chromium).
+          sequence: { groupOrder: 1 },
         },
       },
     ],
