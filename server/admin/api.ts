@@ -49,6 +49,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       if (!tokenOk(req, s, one(req.query, 'csrf'))) return refuse(reply, 403, 'bad token');
       if (!RECORDING_ID.test(one(req.query, 'id') ?? '')) return refuse(reply, 400, 'bad recording id');
       if (!CHUNK_NUMBER.test(one(req.query, 'n') ?? '')) return refuse(reply, 400, 'bad chunk number');
+      // A chunk is stored as bytes whatever its type; recorders send unquoted codec lists
+      // ("video/webm;codecs=vp9,opus") that a strict media-type reading would refuse.
+      req.headers['content-type'] = 'application/octet-stream';
     }
   }
 
