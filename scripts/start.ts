@@ -7,6 +7,6 @@ import { settingsFromEnv } from '../server/settings';
 const settings = settingsFromEnv(process.env, ROOT);
 if (await isStale(settings.distDir, settings.upstream))
   await build({ outDir: settings.distDir, upstream: settings.upstream });
-const app = await createServer(settings);
+const app = await createServer(settings, { logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Skylume at http://${settings.host}:${settings.port}/`);
