@@ -27,6 +27,8 @@ if (!env.SKYLUME_BELLS_FILE) {
 }
 if (await isStale(settings.distDir, settings.upstream))
   await build({ outDir: settings.distDir, upstream: settings.upstream });
+// The host programs' files go here; an empty folder serves none.
+await mkdir(settings.downloadsDir, { recursive: true });
 const app = await createServer(settings, { logger: env.SKYLUME_DEMO_LOG === '1' });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`recorded upstream answers at ${upstream.origin}`);
