@@ -62,9 +62,9 @@ async function load(port: number, urlPath: string, ms: number): Promise<Round> {
 export default async function bench() {
   const upstream = await startUpstream();
   const dir = await mkdtemp(path.join(tmpdir(), 'skylume-bench-'));
-  const settings = { ...settingsFromEnv({}, dir), distDir: dir, upstream: upstream.origin + '/@bench' };
   // The rate limit still runs, set past what the load asks for.
-  const app = await createServer(settings, { proxy: { ratePerMinute: 1e9 } });
+  const settings = { ...settingsFromEnv({}, dir), distDir: dir, upstream: upstream.origin + '/@bench', proxyRate: 1e9 };
+  const app = await createServer(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   try {

@@ -222,7 +222,7 @@ describe('redirects', () => {
 
 describe('the rate limit', () => {
   it('answers 429 past the limit and asks no upstream for it', async () => {
-    const small = await startKit({}, { proxy: { ratePerMinute: 3 } }, 'rate');
+    const small = await startKit({ proxyRate: 3 }, {}, 'rate');
     try {
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await small.app.inject({ url: '/proxy.php?k=adsbmil' })).statusCode);
