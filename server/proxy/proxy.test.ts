@@ -17,6 +17,7 @@ describe('refused proxy requests', () => {
     ['no key', ''],
     ['unknown key', 'k=nope'],
     ['key in other letter case', 'k=USGS&f=all_day'],
+    ['key from the object prototype', 'k=__proto__'],
     ['repeated key', 'k=ndbc&k=kiwi'],
     ['missing parameter', 'k=usgs'],
     ['feed outside the list', 'k=usgs&f=all_week'],
