@@ -7,6 +7,7 @@ import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
+import { nav } from './nav';
 import type { MapPoint } from './types';
 
 function buildSK() {
@@ -27,6 +28,7 @@ function buildSK() {
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    nav,
   };
 }
 

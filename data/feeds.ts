@@ -1,0 +1,1 @@
+Object.assign(globalThis, { SK_FEED_CATS: {}, SK_FEEDS: [] });
