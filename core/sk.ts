@@ -7,6 +7,8 @@ import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
+import { float } from './float';
+import { fullscreen } from './fullscreen';
 import { nav } from './nav';
 import type { MapPoint } from './types';
 
@@ -28,6 +30,8 @@ function buildSK() {
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    float,
+    fullscreen,
     nav,
   };
 }
