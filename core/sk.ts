@@ -7,6 +7,9 @@ import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
+import { panel } from './panel';
+import { card } from './card';
+import { play, stopAudio } from './audio';
 import { float } from './float';
 import { fullscreen } from './fullscreen';
 import { nav } from './nav';
@@ -30,6 +33,10 @@ function buildSK() {
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    panel,
+    card,
+    play,
+    stopAudio,
     float,
     fullscreen,
     nav,
