@@ -119,6 +119,42 @@ describe('the layer panel over a real engine', () => {
   });
 });
 
+describe('the map page layout', () => {
+  it('stacks the overlays in their order and keeps a hidden recorder button hidden, whatever its class', async () => {
+    const { page, context, errors } = await mapPage();
+    const z = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).zIndex);
+    expect([await z('.legend'), await z('#lp'), await z('.tools'), await z('#card'), await z('header')]).toEqual([
+      '19',
+      '20',
+      '21',
+      '22',
+      '40',
+    ]);
+    const rec = page.locator('#rec');
+    expect(await rec.isVisible()).toBe(false);
+    await rec.evaluate((el) => el.removeAttribute('hidden'));
+    expect(await rec.isVisible()).toBe(true);
+    await rec.evaluate((el) => el.classList.add('on'));
+    expect(await rec.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('1.2s');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the panel 320 px wide on a phone wider than 760 px, which still counts as mobile', async () => {
+    const opened = await openPage(browser, site.url + 'test/map.html', {
+      viewport: { width: 1024, height: 700 },
+      userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+    });
+    expect(await opened.page.evaluate(() => window.SK.mobile)).toBe(true);
+    expect((await opened.page.locator('#lp').boundingBox())!.width).toBe(320);
+    await opened.page.locator('#lp').evaluate((el) => el.classList.add('closed'));
+    // Slid out to the left by its own width and 20 px.
+    await expect.poll(async () => (await opened.page.locator('#lp').boundingBox())!.x).toBe(-330);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
 describe('the details card', () => {
   it('shows hostile outside text as text and makes no link of a script address', async () => {
     const { page, context, errors } = await mapPage();
