@@ -7,6 +7,8 @@ import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
+import { gibs } from './loaders/pictures';
+import { sunPos } from './loaders/sun';
 import type { MapPoint } from './types';
 
 function buildSK() {
@@ -21,6 +23,8 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    gibs,
+    sunPos,
     GROUPS,
     LAYERS,
     byId,
