@@ -56,7 +56,9 @@ describe('aurora cells', () => {
     [51, [255, 255, 120, 255]],
     [100, [255, 255, 120, 255]],
   ])('probability %i is drawn as %j', (v, colour) => {
-    expect(auroraColour(v)).toEqual(colour);
+    const out = new Uint8ClampedArray(4);
+    expect(auroraColour(v, out, 0)).toBe(colour !== null);
+    expect(Array.from(out)).toEqual(colour ?? [0, 0, 0, 0]);
   });
 
   it('draws every triple of a real forecast from 3 % up, at its cell', () => {

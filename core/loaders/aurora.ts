@@ -23,11 +23,15 @@ export function auroraRow(lat: number): number {
 const GREEN = [60, 255, 110] as const;
 const YELLOW = [255, 255, 120] as const;
 
-/** Colour and alpha of a probability in percent, or null below 3 %. */
-export function auroraColour(v: number): readonly [number, number, number, number] | null {
-  if (!(v >= 3)) return null;
-  const [r, g, b] = v > 50 ? YELLOW : GREEN;
-  return [r, g, b, Math.min(255, 40 + 6 * v)];
+/** Writes the colour and alpha of a probability in percent at `out[i…i+3]`; false (nothing written) below 3 %. */
+export function auroraColour(v: number, out: Uint8ClampedArray, i: number): boolean {
+  if (!(v >= 3)) return false;
+  const c = v > 50 ? YELLOW : GREEN;
+  out[i] = c[0];
+  out[i + 1] = c[1];
+  out[i + 2] = c[2];
+  out[i + 3] = Math.min(255, 40 + 6 * v);
+  return true;
 }
 
 interface Forecast {
@@ -44,16 +48,14 @@ export function auroraCells(forecast: unknown, out: Uint8ClampedArray): Uint8Cla
   if (!Array.isArray(list)) return out;
   for (const t of list) {
     if (!Array.isArray(t)) continue;
-    const [lon, lat, v] = t as unknown[];
-    if (!Number.isFinite(lon) || !Number.isFinite(lat) || !Number.isFinite(v)) continue;
-    const colour = auroraColour(v as number);
-    const row = auroraRow(lat as number);
-    if (!colour || row < 0 || row >= AURORA_H) continue;
-    const i = (row * AURORA_W + auroraCol(lon as number)) * 4;
-    out[i] = colour[0];
-    out[i + 1] = colour[1];
-    out[i + 2] = colour[2];
-    out[i + 3] = colour[3];
+    const lon: unknown = t[0];
+    const lat: unknown = t[1];
+    const v: unknown = t[2];
+    if (typeof lon !== 'number' || typeof lat !== 'number' || typeof v !== 'number') continue;
+    if (!Number.isFinite(lon) || !Number.isFinite(lat)) continue;
+    const row = auroraRow(lat);
+    if (row < 0 || row >= AURORA_H) continue;
+    auroraColour(v, out, (row * AURORA_W + auroraCol(lon)) * 4);
   }
   return out;
 }
