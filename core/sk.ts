@@ -8,6 +8,8 @@ import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
 import { nav } from './nav';
+import { gibs } from './loaders/pictures';
+import { sunPos } from './loaders/sun';
 import type { MapPoint } from './types';
 
 function buildSK() {
@@ -22,6 +24,8 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    gibs,
+    sunPos,
     GROUPS,
     LAYERS,
     byId,
