@@ -8,6 +8,8 @@ import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove } from './loaders/sats';
 import type { MapPoint } from './types';
+import { bellCache, bells, type BellInventory } from './bells';
+import { overpass } from './overpass';
 
 function buildSK() {
   return {
@@ -21,6 +23,9 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    BELLS: null as BellInventory | null,
+    bells,
+    overpass,
     GROUPS,
     LAYERS,
     byId,
@@ -46,3 +51,9 @@ export type SKNamespace = ReturnType<typeof buildSK> & MapHooks;
 const w = window as unknown as { SK: SKNamespace };
 w.SK = {} as SKNamespace;
 Object.assign(w.SK, buildSK());
+// BELLS stays in its place among the members but reads and writes the one cache the bell layers share.
+Object.defineProperty(w.SK, 'BELLS', {
+  get: () => bellCache.BELLS,
+  set: (v: BellInventory | null) => (bellCache.BELLS = v),
+  enumerable: true,
+});
