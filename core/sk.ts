@@ -11,6 +11,8 @@ import { nav } from './nav';
 import { gibs } from './loaders/pictures';
 import { sunPos } from './loaders/sun';
 import type { MapPoint } from './types';
+import { bellCache, bells, type BellInventory } from './bells';
+import { overpass } from './overpass';
 
 function buildSK() {
   return {
@@ -26,6 +28,9 @@ function buildSK() {
     mercToEqui,
     gibs,
     sunPos,
+    BELLS: null as BellInventory | null,
+    bells,
+    overpass,
     GROUPS,
     LAYERS,
     byId,
@@ -52,3 +57,9 @@ export type SKNamespace = ReturnType<typeof buildSK> & MapHooks;
 const w = window as unknown as { SK: SKNamespace };
 w.SK = {} as SKNamespace;
 Object.assign(w.SK, buildSK());
+// BELLS stays in its place among the members but reads and writes the one cache the bell layers share.
+Object.defineProperty(w.SK, 'BELLS', {
+  get: () => bellCache.BELLS,
+  set: (v: BellInventory | null) => (bellCache.BELLS = v),
+  enumerable: true,
+});
