@@ -11,6 +11,11 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** Each script of the page table: its source and where it lands in the served tree. */
 export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [{ entry: 'core/sk.ts', out: 'js/core.js' }];
 
+/** Data tables that ship with the pages, each a classic script publishing its SK_ globals. */
+export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'data/facilities.ts', out: 'data/facilities.js' },
+];
+
 /** Libraries, each bundled as its own classic script publishing one global. */
 const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js' },
@@ -76,6 +81,9 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
         outfile: path.join(outDir, s.out),
         define: { __SKYLUME_UPSTREAM__: JSON.stringify(upstream) },
       }),
+    ),
+    ...DATA_TABLES.map((d) =>
+      esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
     ),
     ...LIBS.map((l) =>
       esbuild({
