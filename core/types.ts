@@ -51,7 +51,8 @@ export interface MapPoint {
   sat?: 1;
   satrec?: unknown;
   altkm?: number;
-  gone?: 1;
+  /** A facility that no longer exists. */
+  gone?: boolean;
 }
 
 export type LayerKind = 'raster' | 'points';
