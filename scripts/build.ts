@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Each script of the page table: its source and where it lands in the served tree. */
-export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [{ entry: 'core/sk.ts', out: 'js/core.js' }];
+export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'core/sk.ts', out: 'js/core.js' },
+  { entry: 'data/feeds.ts', out: 'data/feeds.js' },
+];
 
 /** Libraries, each bundled as its own classic script publishing one global. */
 const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
