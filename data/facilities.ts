@@ -1,0 +1,1 @@
+Object.assign(globalThis, { SK_FACILITIES: [], SK_FAC_KINDS: {} });
