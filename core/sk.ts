@@ -10,9 +10,15 @@ import { satMove } from './loaders/sats';
 import { nav } from './nav';
 import { gibs } from './loaders/pictures';
 import { sunPos } from './loaders/sun';
+import { feedMenu, type FloatFn } from './feedmenu';
+import { whoami, type Me } from './whoami';
+import { pageRecorderDeps, recorderWith } from './recorder';
 import type { MapPoint } from './types';
 import { bellCache, bells, type BellInventory } from './bells';
 import { overpass } from './overpass';
+
+// Floating windows come later in the namespace; the menu looks them up when a feed is picked.
+const floatLater: FloatFn = (feed) => (window.SK as unknown as { float: FloatFn }).float(feed);
 
 function buildSK() {
   return {
@@ -37,6 +43,14 @@ function buildSK() {
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    feedMenu: (button: HTMLElement) => feedMenu(button, floatLater),
+    /** The last answer of whoami; null until one arrives. */
+    me: null as Me | null,
+    whoami: (): Promise<Me> =>
+      whoami((answer: Me): void => {
+        w.SK.me = answer;
+      }),
+    recorder: recorderWith(pageRecorderDeps((): Promise<Me> => w.SK.whoami())),
     nav,
   };
 }
