@@ -16,8 +16,6 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/sk.ts', out: 'js/core.js' },
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
-  { entry: 'data/feeds.ts', out: 'data/feeds.js' },
-  { entry: 'data/facilities.ts', out: 'data/facilities.js' },
 ];
 
 /** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */
@@ -30,6 +28,12 @@ export const PAGES: ReadonlyArray<{ src: string; out: string }> = [
   { src: 'pages/spectrum.html', out: 'spectrum.html' },
   { src: 'pages/download.html', out: 'download.html' },
   { src: 'embed/vesselfinder.html', out: 'embed/vesselfinder.html' },
+];
+
+/** Data tables that ship with the pages, each a classic script publishing its SK_ globals. */
+export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'data/feeds.ts', out: 'data/feeds.js' },
+  { entry: 'data/facilities.ts', out: 'data/facilities.js' },
 ];
 
 /** Libraries, each bundled as its own classic script publishing one global. */
@@ -101,6 +105,9 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
         outfile: path.join(outDir, s.out),
         define: { __SKYLUME_UPSTREAM__: JSON.stringify(upstream) },
       }),
+    ),
+    ...DATA_TABLES.map((d) =>
+      esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
     ),
     ...LIBS.map((l) =>
       esbuild({
