@@ -5,7 +5,9 @@ import { startKit, type Kit } from '../../test/site-kit';
 
 let kit: Kit;
 beforeAll(async () => {
-  kit = await startKit({}, { proxy: { timeoutMs: 400, maxBytes: 4 * 1024 * 1024 } });
+  kit = await startKit({}, { proxy: { timeoutMs: 1500, maxBytes: 4 * 1024 * 1024 } });
+  // The fixture server draws each NEXRAD picture size once; draw this one before any time-out runs.
+  await fetch(kit.upstream.origin + '/@warm/iem/cgi-bin/wms/nexrad/n0q.cgi?WIDTH=2400&HEIGHT=1084');
 });
 afterAll(() => kit?.close());
 
