@@ -6,8 +6,9 @@ import { EH, EW, canvas, mercToEqui, mobile } from './world';
 import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
-import { satMove } from './loaders/sats';
+import { satMove, track } from './loaders/sats';
 import type { MapPoint } from './types';
+import type { TrackPoint } from './loaders/sats';
 
 function buildSK() {
   return {
@@ -21,6 +22,8 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    satMove: (list: MapPoint[]) => satMove(list),
+    track: (p: MapPoint, minutes?: number): TrackPoint[] => track(p, minutes),
     GROUPS,
     LAYERS,
     byId,
