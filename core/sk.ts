@@ -7,8 +7,19 @@ import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
 import { satMove, track } from './loaders/sats';
-import type { MapPoint } from './types';
 import type { TrackPoint } from './loaders/sats';
+import { nav } from './nav';
+import { gibs } from './loaders/pictures';
+import { sunPos } from './loaders/sun';
+import { feedMenu, type FloatFn } from './feedmenu';
+import { whoami, type Me } from './whoami';
+import { pageRecorderDeps, recorderWith } from './recorder';
+import type { MapPoint } from './types';
+import { bellCache, bells, type BellInventory } from './bells';
+import { overpass } from './overpass';
+
+// Floating windows come later in the namespace; the menu looks them up when a feed is picked.
+const floatLater: FloatFn = (feed) => (window.SK as unknown as { float: FloatFn }).float(feed);
 
 function buildSK() {
   return {
@@ -22,14 +33,28 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    gibs,
+    sunPos,
     satMove: (list: MapPoint[]) => satMove(list),
     track: (p: MapPoint, minutes?: number): TrackPoint[] => track(p, minutes),
+    BELLS: null as BellInventory | null,
+    bells,
+    overpass,
     GROUPS,
     LAYERS,
     byId,
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    feedMenu: (button: HTMLElement) => feedMenu(button, floatLater),
+    /** The last answer of whoami; null until one arrives. */
+    me: null as Me | null,
+    whoami: (): Promise<Me> =>
+      whoami((answer: Me): void => {
+        w.SK.me = answer;
+      }),
+    recorder: recorderWith(pageRecorderDeps((): Promise<Me> => w.SK.whoami())),
+    nav,
   };
 }
 
@@ -49,3 +74,9 @@ export type SKNamespace = ReturnType<typeof buildSK> & MapHooks;
 const w = window as unknown as { SK: SKNamespace };
 w.SK = {} as SKNamespace;
 Object.assign(w.SK, buildSK());
+// BELLS stays in its place among the members but reads and writes the one cache the bell layers share.
+Object.defineProperty(w.SK, 'BELLS', {
+  get: () => bellCache.BELLS,
+  set: (v: BellInventory | null) => (bellCache.BELLS = v),
+  enumerable: true,
+});
