@@ -1,5 +1,6 @@
 // Satellites: one tick over the whole Starlink group against a bare satellite.js propagate loop over the same
-// records and moment, and the time to turn the group's element sets into points.
+// records and moment, and the time to turn the group's element sets into points. The group is the recorded answer
+// of the fixture server: the real Starlink sets of 2026-05-30, 10,395 of them.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { median, time } from './timing';
 
 const FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../test/fixtures/celestrak/starlink_2026-05-30.tle',
+  '../test/upstream/data/celestrak/NORAD/elements/gp/starlink.tle',
 );
 
 export default async function () {
