@@ -1,7 +1,7 @@
 // Earthquake layers: one USGS summary feed (GeoJSON) becomes points sized and coloured by magnitude.
 
 import type { MapPoint } from '../types';
-import { webAddress } from '../address';
+import { outsideAddress } from '../address';
 import { esc } from '../dom';
 import { get } from '../fetch';
 import { HOSTS } from '../hosts';
@@ -45,7 +45,7 @@ function quakePoint(feature: unknown): MapPoint | null {
     size: Number.isFinite(mag) ? Math.max(0.25, mag / 3) : 0.25,
     color: quakeColor(mag),
     info: lines.join('<br>'),
-    url: webAddress(p.url),
+    url: outsideAddress(p.url) ?? '',
   };
 }
 
