@@ -6,7 +6,8 @@ import { EH, EW, canvas, mercToEqui, mobile } from './world';
 import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
-import { satMove } from './loaders/sats';
+import { satMove, track } from './loaders/sats';
+import type { TrackPoint } from './loaders/sats';
 import { panel } from './panel';
 import { card } from './card';
 import { play, stopAudio } from './audio';
@@ -36,6 +37,8 @@ function buildSK() {
     mercToEqui,
     gibs,
     sunPos,
+    satMove: (list: MapPoint[]) => satMove(list),
+    track: (p: MapPoint, minutes?: number): TrackPoint[] => track(p, minutes),
     BELLS: null as BellInventory | null,
     bells,
     overpass,
