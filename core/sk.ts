@@ -6,8 +6,22 @@ import { EH, EW, canvas, mercToEqui, mobile } from './world';
 import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
-import { satMove } from './loaders/sats';
+import { satMove, track } from './loaders/sats';
+import type { TrackPoint } from './loaders/sats';
+import { panel } from './panel';
+import { card } from './card';
+import { play, stopAudio } from './audio';
+import { float } from './float';
+import { fullscreen } from './fullscreen';
+import { nav } from './nav';
+import { gibs } from './loaders/pictures';
+import { sunPos } from './loaders/sun';
+import { feedMenu } from './feedmenu';
+import { whoami, type Me } from './whoami';
+import { pageRecorderDeps, recorderWith } from './recorder';
 import type { MapPoint } from './types';
+import { bellCache, bells, type BellInventory } from './bells';
+import { overpass } from './overpass';
 
 function buildSK() {
   return {
@@ -21,12 +35,34 @@ function buildSK() {
     img,
     canvas,
     mercToEqui,
+    gibs,
+    sunPos,
+    satMove: (list: MapPoint[]) => satMove(list),
+    track: (p: MapPoint, minutes?: number): TrackPoint[] => track(p, minutes),
+    BELLS: null as BellInventory | null,
+    bells,
+    overpass,
     GROUPS,
     LAYERS,
     byId,
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
+    panel,
+    card,
+    play,
+    stopAudio,
+    float,
+    fullscreen,
+    feedMenu: (button: HTMLElement) => feedMenu(button, float),
+    /** The last answer of whoami; null until one arrives. */
+    me: null as Me | null,
+    whoami: (): Promise<Me> =>
+      whoami((answer: Me): void => {
+        w.SK.me = answer;
+      }),
+    recorder: recorderWith(pageRecorderDeps((): Promise<Me> => w.SK.whoami())),
+    nav,
   };
 }
 
@@ -46,3 +82,9 @@ export type SKNamespace = ReturnType<typeof buildSK> & MapHooks;
 const w = window as unknown as { SK: SKNamespace };
 w.SK = {} as SKNamespace;
 Object.assign(w.SK, buildSK());
+// BELLS stays in its place among the members but reads and writes the one cache the bell layers share.
+Object.defineProperty(w.SK, 'BELLS', {
+  get: () => bellCache.BELLS,
+  set: (v: BellInventory | null) => (bellCache.BELLS = v),
+  enumerable: true,
+});

@@ -59,3 +59,6 @@ export const SOURCES = {
   ndbc: (h: Hosts) => `${h.ndbc}/activestations.xml`,
   schumann: (h: Hosts) => `${h.schumann}/new/shm.jpg`,
 } as const;
+
+/** The only form of a RainViewer frame path that the pages and the proxy accept. */
+export const RADAR_PATH = /^\/v2\/radar\/[A-Za-z0-9_]{1,64}$/;

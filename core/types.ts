@@ -51,7 +51,8 @@ export interface MapPoint {
   sat?: 1;
   satrec?: unknown;
   altkm?: number;
-  gone?: 1;
+  /** A facility that no longer exists. */
+  gone?: boolean;
 }
 
 export type LayerKind = 'raster' | 'points';
@@ -108,4 +109,25 @@ export interface LayerEngine {
   moved(): void;
   start(): void;
   reloadAll(): void;
+}
+
+/** Category keys of the feed catalogue, in display order. */
+export type FeedCatKey = 'sky' | 'sat' | 'air' | 'sea' | 'earth' | 'space' | 'radio' | 'bells';
+
+/** frame: a page that allows embedding; img: a picture its source replaces; link: a site that refuses embedding. */
+export type FeedType = 'frame' | 'img' | 'link';
+
+/** One live feed of the catalogue. */
+export interface FeedEntry {
+  id: string;
+  cat: FeedCatKey;
+  type: FeedType;
+  title: string;
+  /** The page to embed or the picture; empty for a link. */
+  src: string;
+  /** The source's own site. */
+  url: string;
+  desc: string;
+  /** Picture rows only: seconds between reloads on the wall. */
+  every?: number;
 }

@@ -5,11 +5,36 @@ import { cp, mkdir, readdir, rm, stat, writeFile, readFile } from 'node:fs/promi
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
+import { renderIcon } from './icon';
+import { brandSvg } from '../pages/brand';
+import { settingsFromEnv } from '../server/settings';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Each script of the page table: its source and where it lands in the served tree. */
-export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [{ entry: 'core/sk.ts', out: 'js/core.js' }];
+export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'core/sk.ts', out: 'js/core.js' },
+  { entry: 'core/frame-page.ts', out: 'js/frame.js' },
+];
+
+/** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */
+export const PAGES: ReadonlyArray<{ src: string; out: string }> = [
+  { src: 'pages/index.html', out: 'index.html' },
+  { src: 'globe/globe.html', out: 'globe.html' },
+  { src: 'flat/flat.html', out: 'flat.html' },
+  { src: 'wall/feeds.html', out: 'feeds.html' },
+  { src: 'atlas/bells.html', out: 'bells.html' },
+  { src: 'pages/spectrum.html', out: 'spectrum.html' },
+  { src: 'pages/download.html', out: 'download.html' },
+  { src: 'embed/vesselfinder.html', out: 'embed/vesselfinder.html' },
+];
+
+/** Data tables that ship with the pages, each a classic script publishing its SK_ globals. */
+export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
+  { entry: 'data/feeds.ts', out: 'data/feeds.js' },
+  { entry: 'data/facilities.ts', out: 'data/facilities.js' },
+];
 
 /** Libraries, each bundled as its own classic script publishing one global. */
 const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
@@ -23,6 +48,8 @@ const COPIES: ReadonlyArray<[string, string]> = [
   ['node_modules/leaflet/dist/leaflet.js', 'lib/leaflet.js'],
   ['node_modules/leaflet/dist/leaflet.css', 'lib/leaflet.css'],
   ['node_modules/world-atlas/land-110m.json', 'data/land-110m.json'],
+  ['pages/style.css', 'style.css'],
+  ['pages/manifest.webmanifest', 'manifest.webmanifest'],
 ];
 
 /** Folders whose sources make up the served tree; a change in any of them makes a build stale. */
@@ -44,6 +71,8 @@ export interface BuildOptions {
   outDir?: string;
   /** One origin standing in for every outside service (the offline demo and the tests). */
   upstream?: string;
+  /** Deployment names and addresses of the page frame; by default read from the environment. */
+  frame?: Partial<FrameSettings>;
   minify?: boolean;
   quiet?: boolean;
 }
@@ -77,6 +106,9 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
         define: { __SKYLUME_UPSTREAM__: JSON.stringify(upstream) },
       }),
     ),
+    ...DATA_TABLES.map((d) =>
+      esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
+    ),
     ...LIBS.map((l) =>
       esbuild({
         ...common,
@@ -90,10 +122,35 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
       await mkdir(path.dirname(path.join(outDir, to)), { recursive: true });
       await cp(path.join(ROOT, from), path.join(outDir, to));
     }),
+    writeFile(path.join(outDir, 'icon.svg'), brandSvg('xmlns="http://www.w3.org/2000/svg" width="512" height="512"')),
+    writeFile(path.join(outDir, 'icon-192.png'), renderIcon(192)),
+    writeFile(path.join(outDir, 'icon-512.png'), renderIcon(512)),
   ]);
-  await writeFile(path.join(outDir, STAMP), JSON.stringify({ upstream, builtAt: new Date().toISOString() }) + '\n');
+  const frame = { ...frameFromEnv(), ...opts.frame };
+  await buildPages(outDir, frame);
+  await writeFile(
+    path.join(outDir, STAMP),
+    JSON.stringify({ upstream, frame: JSON.stringify(frame), builtAt: new Date().toISOString() }) + '\n',
+  );
   if (!opts.quiet) console.log(`built ${path.relative(ROOT, outDir) || '.'} in ${Date.now() - started} ms`);
   return outDir;
+}
+
+/** The page frame's deployment settings, as the server reads them. */
+function frameFromEnv(): FrameSettings {
+  const { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript } = settingsFromEnv();
+  return { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript };
+}
+
+/** Wraps each page source in the frame; a page that asks for a file the build does not make fails the build. */
+export async function buildPages(outDir: string, frame: FrameSettings, pages = PAGES, root = ROOT): Promise<void> {
+  for (const p of pages) {
+    const src = parseSource(await readFile(path.join(root, p.src), 'utf8'), p.src);
+    const missing = assetsOf(src).filter((a) => !existsSync(path.join(outDir, a)));
+    if (missing.length) throw new Error(`${p.src} asks for ${missing.join(', ')}, which the build does not make`);
+    await mkdir(path.dirname(path.join(outDir, p.out)), { recursive: true });
+    await writeFile(path.join(outDir, p.out), renderPage(src, p.out, frame));
+  }
 }
 
 async function newestMtime(dir: string): Promise<number> {
@@ -107,13 +164,13 @@ async function newestMtime(dir: string): Promise<number> {
   return newest;
 }
 
-/** True when the served tree is missing, older than a source, or built for another upstream. */
+/** True when the served tree is missing, older than a source, or built for another upstream or frame settings. */
 export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = process.env.SKYLUME_UPSTREAM ?? '') {
   const stampFile = path.join(outDir, STAMP);
   if (!existsSync(stampFile)) return true;
   try {
-    const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as { upstream: string };
-    if (stamp.upstream !== upstream) return true;
+    const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as { upstream: string; frame?: string };
+    if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv())) return true;
   } catch {
     return true;
   }

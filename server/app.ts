@@ -1,12 +1,76 @@
-// The site server: serves the pages and answers the endpoints the pages rely on.
+// The site server: serves the pages and answers the endpoints the pages rely on: the proxy, the bell tower
+// inventory, the admin API and page, the downloads and the keep-alive path.
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings';
+import { securityHeaders } from './headers';
+import { proxyRoute, type ProxyOptions } from './proxy/route';
+import { bellsRoute } from './bells';
+import { apiRoutes } from './admin/api';
+import { adminPage } from './admin/page';
+import { parseHash } from './admin/password';
+import { recordingStore } from './admin/recordings';
+import { sessionStore } from './admin/sessions';
 
-export async function createServer(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
+export interface ServerOptions {
+  /** Off by default; true logs to standard output, or give a stream. */
+  logger: boolean | { stream: NodeJS.WritableStream };
+  now: () => number;
+  proxy: Partial<Omit<ProxyOptions, 'now'>>;
+  chunkMaxBytes: number;
+  signInLimit: number;
+}
+
+const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, cacheBytes: 256 * 1024 * 1024 };
+
+/** The address as it may be logged: the admin endpoints' queries carry tokens and are left out. */
+export function loggedUrl(url: string): string {
+  return /^\/(api|admin)\.php(\?|$)/.test(url) ? url.replace(/\?.*$/, '') : url;
+}
+
+export async function createServer(settings: Settings, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const log = options.logger ?? false;
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    // One access line per answer, written below with the admin queries left out.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: log && {
+      level: 'info',
+      ...(typeof log === 'object' ? { stream: log.stream } : {}),
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }) },
+    },
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ method: req.method, url: loggedUrl(req.url), status: reply.statusCode, ms: reply.elapsedTime });
+  });
+
+  await app.register(cookie);
+  await app.register(rateLimit, { global: false });
+  securityHeaders(app, settings);
+
   app.get('/ping', async (_req, reply) => reply.code(204).send());
+  proxyRoute(app, settings, { ...PROXY, ...options.proxy, now });
+  bellsRoute(app, settings.bellsFile);
+
+  const hash = settings.adminHash ? parseHash(settings.adminHash) : null;
+  if (settings.adminHash && !hash)
+    app.log.warn('SKYLUME_ADMIN_HASH is not a hash made by npm run admin-hash: nobody can sign in');
+  const sessions = sessionStore(now);
+  const store = recordingStore(settings.recordingsDir);
+  await app.register(apiRoutes, { sessions, store, chunkMaxBytes: options.chunkMaxBytes ?? 16 * 1024 * 1024, now });
+  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10 });
+
+  await app.register(fastifyStatic, {
+    root: settings.downloadsDir,
+    prefix: '/download/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('content-disposition', 'attachment'),
+  });
+  await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
   return app;
 }

@@ -52,7 +52,10 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** The site server over the test build, its proxy aimed at the fixture server under this site's own scope. */
+/**
+ * The site server over the test build, its proxy aimed at the fixture server under this site's own scope. It listens
+ * on a free port unless `overrides.port` names one (the desktop host's fixed address, for the keep-alive).
+ */
 export async function startSite(overrides: Partial<Settings> = {}): Promise<Site> {
   const origin = inject('upstreamOrigin');
   const distDir = inject('distDir');
@@ -61,7 +64,7 @@ export async function startSite(overrides: Partial<Settings> = {}): Promise<Site
   // The server reads its upstream setting per request, so it can be set once the port is known.
   const settings: Settings = { ...base, distDir, host: '127.0.0.1', ...overrides };
   const app = await createServer(settings);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: overrides.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   settings.port = port;
   if (overrides.upstream === undefined) settings.upstream = `${origin}/@${port}`;

@@ -29,8 +29,17 @@ const TYPES: Record<string, string> = {
   '.csv': 'text/csv; charset=utf-8',
 };
 
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+/** The type of a recorded file: by its extension, else (upstream paths often have none) from its first bytes. */
+export function contentType(file: string, head?: Buffer): string {
+  const byExt = TYPES[path.extname(file).toLowerCase()];
+  if (byExt) return byExt;
+  if (!head || head.length === 0) return 'application/octet-stream';
+  if (head[0] === 0x89 && head.subarray(1, 4).toString('latin1') === 'PNG') return 'image/png';
+  if (head[0] === 0xff && head[1] === 0xd8) return 'image/jpeg';
+  const text = head.subarray(0, 64).toString('utf8').trimStart();
+  if (text.startsWith('{') || text.startsWith('[')) return 'application/json';
+  if (text.startsWith('<?xml')) return 'text/xml; charset=utf-8';
+  return 'text/plain; charset=utf-8';
 }
 
 /** A recorded file of a service, or null when the path names none (or leaves the service's folder). */
@@ -43,7 +52,8 @@ export async function recorded(service: string, rest: string): Promise<Answer | 
   } catch {
     return null;
   }
-  return { body: await readFile(file), type: contentType(file) };
+  const body = await readFile(file);
+  return { body, type: contentType(file, body) };
 }
 
 async function loadHandlers(): Promise<Map<string, Handler>> {
@@ -162,7 +172,7 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
     const handler = handlers.get(service);
     try {
       const answer =
-        (handler && (await handler({ rest, url, method: entry.method, body: reqBody }))) ||
+        (handler && (await handler({ rest, url, method: entry.method, body: reqBody, headers: req.headers }))) ||
         (await recorded(service, rest));
       if (!answer) return void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not recorded: ' + pathname);
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type, ...(answer.headers ?? {}) });

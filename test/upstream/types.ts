@@ -1,3 +1,5 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
 /** A fault for the requests of one scope whose path starts with `path` (the /<service>/… part). */
 export interface Fault {
   path: string;
@@ -28,9 +30,11 @@ export interface LoggedRequest {
 export interface HandlerRequest {
   /** The path after /<service>. */
   rest: string;
+  /** The request's address as it came, with its /@<scope> prefix if it had one. */
   url: URL;
   method: string;
   body: Buffer;
+  headers: IncomingHttpHeaders;
 }
 
 export interface Answer {

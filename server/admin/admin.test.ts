@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { startKit, type Kit } from '../../test/site-kit';
+import { hashPassword } from './password';
+
+const PASSWORD = 'bells over the bay';
+let hash = '';
+beforeAll(async () => {
+  hash = await hashPassword(PASSWORD, { ln: 10, r: 8, p: 1 });
+});
+
+async function form(fields: Record<string, string>) {
+  const fd = new FormData();
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  const res = new Response(fd);
+  return { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type')! };
+}
+
+function signIn(kit: Kit, password: string, headers: Record<string, string> = {}) {
+  return kit.app.inject({
+    method: 'POST',
+    url: '/admin.php?a=signin',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams({ password }).toString(),
+  });
+}
+
+async function admin(kit: Kit) {
+  const r = await signIn(kit, PASSWORD);
+  const cookie = `skadmin=${r.cookies.find((c) => c.name === 'skadmin')!.value}`;
+  const me = await kit.app.inject({ url: '/api.php?a=me', headers: { cookie } });
+  return { cookie, csrf: me.json().csrf as string };
+}
+
+const stored = async (kit: Kit) =>
+  existsSync(kit.settings.recordingsDir) ? await readdir(kit.settings.recordingsDir) : [];
+
+describe('with no administrator set up', () => {
+  let kit: Kit;
+  beforeAll(async () => (kit = await startKit({ adminHash: '' })));
+  afterAll(() => kit?.close());
+
+  it('nobody can sign in or upload', async () => {
+    expect((await kit.app.inject({ url: '/api.php?a=me' })).json()).toEqual({ admin: false });
+    expect((await signIn(kit, '')).statusCode).toBe(403);
+    const page = await kit.app.inject({ url: '/admin.php' });
+    expect(page.payload).toContain('No administrator is set up on this server.');
+  });
+});
+
+describe('the administrator', () => {
+  let kit: Kit;
+  let who: { cookie: string; csrf: string };
+  const chunk = (query: string, body: Buffer | string, headers: Record<string, string> = {}) =>
+    kit.app.inject({
+      method: 'POST',
+      url: '/api.php?a=chunk&' + query,
+      headers: { 'content-type': 'video/webm;codecs=vp9,opus', ...headers },
+      payload: body,
+    });
+  const ID = '2026-03-14T09-26-53-k3x9';
+
+  beforeAll(async () => {
+    kit = await startKit({ adminHash: hash }, { chunkMaxBytes: 1024 });
+  });
+  afterAll(() => kit?.close());
+
+  it('signs in with the password only, on a strict HttpOnly cookie', async () => {
+    const wrong = await signIn(kit, 'bells over the sea');
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.payload).toContain('Wrong password.');
+    expect(wrong.cookies).toEqual([]);
+    const right = await signIn(kit, PASSWORD);
+    expect([right.statusCode, right.headers.location]).toEqual([303, 'admin.php']);
+    expect(right.cookies[0]).toMatchObject({ name: 'skadmin', httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(right.cookies[0].secure).toBeUndefined();
+    who = await admin(kit);
+  });
+
+  it('is told apart from a visitor by me, which gives the administrator a token', async () => {
+    expect((await kit.app.inject({ url: '/api.php?a=me' })).json()).toEqual({ admin: false });
+    const me = await kit.app.inject({ url: '/api.php?a=me', headers: { cookie: who.cookie } });
+    expect(me.json()).toEqual({ admin: true, csrf: who.csrf });
+    expect(who.csrf).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(me.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['without a session', () => `id=${ID}&n=0&csrf=x`, {}, 'x', 403],
+    ['with a wrong token', () => `id=${ID}&n=0&csrf=${who.csrf}x`, 'cookie', 'x', 403],
+    ['with a token of the wrong length', () => `id=${ID}&n=0&csrf=a`, 'cookie', 'x', 403],
+    ['with a bad id', () => `id=a.b&n=0&csrf=${encodeURIComponent(who.csrf)}`, 'cookie', 'x', 400],
+    ['with a fractional number', () => `id=${ID}&n=1.5&csrf=${encodeURIComponent(who.csrf)}`, 'cookie', 'x', 400],
+    [
+      'with an oversized body',
+      () => `id=${ID}&n=0&csrf=${encodeURIComponent(who.csrf)}`,
+      'cookie',
+      'x'.repeat(1025),
+      413,
+    ],
+  ])('refuses a chunk %s and stores nothing', async (_what, query, auth, body, status) => {
+    const r = await chunk(query(), body, auth === 'cookie' ? { cookie: who.cookie } : {});
+    expect(r.statusCode).toBe(status);
+    expect(await stored(kit)).toEqual([]);
+  });
+
+  it.each([['..'], ['../outside'], ['%2e%2e'], ['a%2Fb'], ['.hidden'], ['-lead'], [''], ['a'.repeat(65)]])(
+    'names no path outside the recordings folder with the id %j',
+    async (id) => {
+      const r = await chunk(`id=${id}&n=0&csrf=${encodeURIComponent(who.csrf)}`, 'x', { cookie: who.cookie });
+      expect(r.statusCode).toBe(400);
+      expect(await stored(kit)).toEqual([]);
+      expect(existsSync(path.join(kit.settings.recordingsDir, '..', 'outside'))).toBe(false);
+    },
+  );
+
+  it('stores chunks with a gap, closes the recording, lists it and downloads it joined in order', async () => {
+    const auth = { cookie: who.cookie };
+    const tok = encodeURIComponent(who.csrf);
+    expect((await chunk(`id=${ID}&n=0&csrf=${tok}`, 'AAAA', auth)).statusCode).toBe(200);
+    expect((await chunk(`id=${ID}&n=1`, 'BB', { ...auth, 'x-csrf-token': who.csrf })).statusCode).toBe(200);
+    // Chunk 2 was lost on the way; chunk 3 is stored all the same.
+    expect((await chunk(`id=${ID}&n=3&csrf=${tok}`, 'DDD', auth)).statusCode).toBe(200);
+
+    const closing = {
+      id: ID,
+      csrf: who.csrf,
+      page: 'Globe',
+      layers: 'World weather radar (RainViewer), Day / night line',
+      secs: '12',
+    };
+    const done = (fields: Record<string, string>, headers: Record<string, string> = auth) =>
+      form(fields).then((f) =>
+        kit.app.inject({
+          method: 'POST',
+          url: '/api.php?a=done',
+          headers: { ...headers, 'content-type': f.type },
+          payload: f.body,
+        }),
+      );
+    expect((await done(closing, {})).statusCode).toBe(403);
+    expect((await done({ ...closing, csrf: 'nope' })).statusCode).toBe(403);
+    expect((await done({ ...closing, id: 'never-recorded' })).statusCode).toBe(404);
+    expect((await done(closing)).statusCode).toBe(200);
+    expect((await chunk(`id=${ID}&n=4&csrf=${tok}`, 'E', auth)).statusCode).toBe(409);
+
+    const list = await kit.app.inject({ url: '/admin.php', headers: auth });
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-security-policy']).toContain("default-src 'none'");
+    for (const text of [
+      ID,
+      'Globe',
+      'World weather radar (RainViewer), Day / night line',
+      '<td>12</td>',
+      '9 B in 3 chunks',
+    ])
+      expect(list.payload).toContain(text);
+
+    const file = await kit.app.inject({ url: `/admin.php?a=get&id=${ID}`, headers: auth });
+    expect([file.statusCode, file.payload]).toEqual([200, 'AAAABBDDD']);
+    expect(file.headers['content-type']).toBe('video/webm');
+    expect(file.headers['content-length']).toBe('9');
+    expect(file.headers['content-disposition']).toBe(`attachment; filename="${ID}.webm"`);
+    expect((await kit.app.inject({ url: `/admin.php?a=get&id=${ID}` })).statusCode).toBe(403);
+  });
+
+  it('shows what a recording says only as text', async () => {
+    const id = 'markup-test';
+    const tok = encodeURIComponent(who.csrf);
+    await chunk(`id=${id}&n=0&csrf=${tok}`, 'x', { cookie: who.cookie });
+    const f = await form({ id, csrf: who.csrf, page: '<img src=x onerror=alert(1)>', layers: '"><b>', secs: '1' });
+    await kit.app.inject({
+      method: 'POST',
+      url: '/api.php?a=done',
+      headers: { cookie: who.cookie, 'content-type': f.type },
+      payload: f.body,
+    });
+    const list = (await kit.app.inject({ url: '/admin.php', headers: { cookie: who.cookie } })).payload;
+    expect(list).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(list).not.toContain('<img');
+    expect(list).not.toContain('"><b>');
+  });
+
+  it('deletes a recording only with the token, then signs out', async () => {
+    const post = (a: string, fields: Record<string, string>) =>
+      kit.app.inject({
+        method: 'POST',
+        url: '/admin.php?a=' + a,
+        headers: { cookie: who.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    expect((await post('delete', { id: ID, csrf: 'wrong' })).statusCode).toBe(403);
+    expect((await post('delete', { id: '..', csrf: who.csrf })).statusCode).toBe(404);
+    expect((await post('delete', { id: ID, csrf: who.csrf })).statusCode).toBe(303);
+    expect(await stored(kit)).toEqual(['markup-test']);
+    expect((await post('signout', { csrf: who.csrf })).statusCode).toBe(303);
+    expect((await kit.app.inject({ url: '/api.php?a=me', headers: { cookie: who.cookie } })).json()).toEqual({
+      admin: false,
+    });
+  });
+});
+
+describe('signing in', () => {
+  it('is rate-limited per client, right password or not', async () => {
+    const kit = await startKit({ adminHash: hash }, { signInLimit: 3 });
+    try {
+      const codes = [];
+      for (const pw of ['a', 'b', 'c', PASSWORD]) codes.push((await signIn(kit, pw)).statusCode);
+      expect(codes).toEqual([401, 401, 401, 429]);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  it('sets a Secure cookie over https', async () => {
+    const kit = await startKit({ adminHash: hash, trustProxy: true });
+    try {
+      const r = await signIn(kit, PASSWORD, { 'x-forwarded-proto': 'https' });
+      expect(r.cookies[0].secure).toBe(true);
+    } finally {
+      await kit.close();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never holds a query of api.php', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const kit = await startKit({ adminHash: hash }, { logger: { stream } });
+    try {
+      const { cookie, csrf } = await admin(kit);
+      const tok = encodeURIComponent(csrf);
+      await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=x1&n=0&csrf=${tok}`,
+        headers: { cookie, 'content-type': 'video/webm' },
+        payload: 'x',
+      });
+      await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=x1&n=1&csrf=${tok}`,
+        headers: { cookie, 'content-type': 'video/webm' },
+        payload: 'x'.repeat(17 * 1024 * 1024),
+      });
+      await kit.app.inject({ method: 'PUT', url: `/api.php?a=chunk&csrf=${tok}` });
+      await kit.app.inject({ url: `/proxy.php?k=nope` });
+      const log = lines.join('');
+      expect(log).toContain('"url":"/api.php"');
+      expect(log).toContain('"url":"/proxy.php?k=nope"');
+      expect(log).not.toContain(csrf);
+      expect(log).not.toContain(tok);
+      expect(log).not.toContain('csrf=');
+    } finally {
+      await kit.close();
+    }
+  });
+});

@@ -1,0 +1,147 @@
+// admin.php: the administrator signs in with the password whose scrypt hash is a setting, then lists the screen
+// recordings, downloads one as a single WebM file, deletes one, or signs out. No script runs on this page.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { esc } from '../../core/dom';
+import { clearSessionCookie, one, sessionOf, setSessionCookie, tokenOk } from './auth';
+import { verifyPassword, type ScryptHash } from './password';
+import { RECORDING_ID, type Recording, type RecordingStore } from './recordings';
+import { SESSION_LIMITS, type Session, type Sessions } from './sessions';
+
+export interface AdminPageOptions {
+  hash: ScryptHash | null;
+  sessions: Sessions;
+  store: RecordingStore;
+  /** Sign-in attempts per client address in 15 minutes. */
+  signInLimit: number;
+}
+
+const POLICY = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'";
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="robots" content="noindex"><title>${esc(title)} · Skylume</title>
+<link rel="stylesheet" href="style.css?v=1"></head>
+<body><main class="admin"><h1>${esc(title)}</h1>
+${body}
+<p><a href="index.html">← Skylume</a></p></main></body></html>
+`;
+}
+
+function send(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', POLICY)
+    .send(page(title, body));
+}
+
+function signInForm(message = ''): string {
+  return `${message ? `<p class="note" role="alert">${esc(message)}</p>` : ''}
+<form method="post" action="admin.php?a=signin">
+<label>Password <input type="password" name="password" autocomplete="current-password" required autofocus></label>
+<button class="btn pri" type="submit">Sign in</button>
+</form>`;
+}
+
+export function formatBytes(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} kB`;
+  return `${(n / 1048576).toFixed(1)} MB`;
+}
+
+function row(r: Recording, csrf: string): string {
+  const c = r.closing;
+  return `<tr><td>${esc(r.id)}</td><td>${c ? esc(c.page) : '<em>still open</em>'}</td><td>${c ? esc(c.layers) : ''}</td>
+<td>${c ? esc(c.secs) : ''}</td><td>${esc(formatBytes(r.bytes))} in ${r.chunks} chunk${r.chunks === 1 ? '' : 's'}</td>
+<td><a class="btn" href="admin.php?a=get&amp;id=${esc(r.id)}" download="${esc(r.id)}.webm">Download</a>
+<form method="post" action="admin.php?a=delete"><input type="hidden" name="csrf" value="${esc(csrf)}">
+<input type="hidden" name="id" value="${esc(r.id)}"><button class="btn" type="submit">Delete</button></form></td></tr>`;
+}
+
+function listing(list: Recording[], s: Session): string {
+  const table = list.length
+    ? `<table><thead><tr><th>Recording</th><th>Page</th><th>Layers</th><th>Seconds</th><th>Size</th><th></th></tr></thead>
+<tbody>${list.map((r) => row(r, s.csrf)).join('\n')}</tbody></table>`
+    : '<p>No recordings yet.</p>';
+  return `${table}
+<form method="post" action="admin.php?a=signout"><input type="hidden" name="csrf" value="${esc(s.csrf)}">
+<button class="btn" type="submit">Sign out</button></form>`;
+}
+
+function formValue(req: FastifyRequest, name: string): string {
+  const v = (req.body as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): Promise<void> {
+  const { hash, sessions, store } = opts;
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8192 },
+    (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.get('/admin.php', async (req, reply) => {
+    if (!hash) return send(reply, 200, 'Administration', '<p>No administrator is set up on this server.</p>');
+    const s = sessionOf(req, sessions);
+    const a = one(req.query, 'a');
+    if (a === 'get') {
+      if (!s) return send(reply, 403, 'Administration', signInForm('Sign in first.'));
+      const id = one(req.query, 'id') ?? '';
+      const file = RECORDING_ID.test(id) ? await store.joined(id) : null;
+      if (!file) return send(reply, 404, 'Administration', '<p>No such recording.</p>');
+      return reply
+        .type('video/webm')
+        .header('content-length', file.length)
+        .header('content-disposition', `attachment; filename="${id}.webm"`)
+        .header('cache-control', 'no-store')
+        .send(file.stream);
+    }
+    if (!s) return send(reply, 200, 'Administration', signInForm());
+    return send(reply, 200, 'Recordings', listing(await store.list(), s));
+  });
+
+  app.post(
+    '/admin.php',
+    {
+      config: {
+        rateLimit: {
+          max: opts.signInLimit,
+          timeWindow: 15 * 60_000,
+          allowList: (req: FastifyRequest) => one(req.query, 'a') !== 'signin',
+        },
+      },
+    },
+    async (req, reply) => {
+      if (!hash) return send(reply, 403, 'Administration', '<p>No administrator is set up on this server.</p>');
+      const a = one(req.query, 'a');
+      if (a === 'signin') {
+        if (!(await verifyPassword(formValue(req, 'password'), hash)))
+          return send(reply, 401, 'Administration', signInForm('Wrong password.'));
+        const s = sessions.create();
+        setSessionCookie(req, reply, s, SESSION_LIMITS.maxAgeMs);
+        return reply.code(303).header('location', 'admin.php').send();
+      }
+      const s = sessionOf(req, sessions);
+      if (!s || !tokenOk(req, s, formValue(req, 'csrf')))
+        return send(reply, 403, 'Administration', signInForm('Sign in first.'));
+      if (a === 'signout') {
+        sessions.drop(s.id);
+        clearSessionCookie(req, reply);
+        return reply.code(303).header('location', 'admin.php').send();
+      }
+      if (a === 'delete') {
+        const id = formValue(req, 'id');
+        if (!RECORDING_ID.test(id) || !(await store.remove(id)))
+          return send(reply, 404, 'Recordings', '<p>No such recording.</p>');
+        return reply.code(303).header('location', 'admin.php').send();
+      }
+      return send(reply, 400, 'Administration', '<p>Unknown action.</p>');
+    },
+  );
+}

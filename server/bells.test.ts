@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { startKit, type Kit } from '../test/site-kit';
+
+// Hand-made: two towers in the BellInventory layout.
+const INVENTORY = {
+  t: [
+    [51.5, -0.1, 'St Mary-le-Bow', 0, 5, 'osm:w123|dove:10234', 'built 1680', 'London', 12, 'B♭', '', ''],
+    [45.43, 12.34, '', 2, 1, 'osm:n9', '', '', 0, '', '', ''],
+  ],
+  status: ['standing', 'ruin', 'gone', 'unknown'],
+  built: 1767225600,
+  sources: ['OpenStreetMap', 'Dove’s Guide'],
+};
+
+let kit: Kit;
+let file: string;
+beforeAll(async () => {
+  kit = await startKit();
+  file = kit.settings.bellsFile;
+  await mkdir(path.dirname(file), { recursive: true });
+});
+afterAll(() => kit?.close());
+
+const bells = (headers: Record<string, string> = {}) => kit.app.inject({ url: '/bells.php', headers });
+
+describe('bells.php', () => {
+  it('answers 503 with a short text while there is no inventory', async () => {
+    const r = await bells();
+    expect([r.statusCode, r.payload]).toEqual([503, 'bell tower inventory not built yet']);
+  });
+
+  it('answers the inventory once the file exists, compressed when asked', async () => {
+    await writeFile(file, JSON.stringify(INVENTORY));
+    const plain = await bells();
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(plain.json()).toEqual(INVENTORY);
+    const zipped = await bells({ 'accept-encoding': 'br, gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(INVENTORY);
+    expect((await bells({ 'accept-encoding': 'gzip;q=0' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers 304 to its own ETag, and a new ETag after the file changes', async () => {
+    const first = await bells();
+    const etag = String(first.headers.etag);
+    const again = await bells({ 'if-none-match': etag });
+    expect([again.statusCode, again.payload]).toEqual([304, '']);
+    await writeFile(file, JSON.stringify({ ...INVENTORY, built: 1767312000 }));
+    const changed = await bells({ 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().built).toBe(1767312000);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ['not JSON', '{"t": ['],
+    ['no tower list', JSON.stringify({ status: [] })],
+  ])('keeps serving the last good inventory when the file holds %s', async (_what, text) => {
+    await writeFile(file, text);
+    const r = await bells();
+    expect(r.statusCode).toBe(200);
+    expect(r.json().built).toBe(1767312000);
+  });
+});

@@ -1,0 +1,99 @@
+// GET bells.php: the bell tower inventory from its file, compressed once per change, with an ETag. The file is
+// read again whenever it changes; one that does not hold an inventory is not served, and the last good one stays.
+
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const gz = promisify(gzip);
+
+interface Loaded {
+  stamp: string;
+  body: Buffer;
+  gzipped: Buffer;
+  etag: string;
+}
+
+export const NOT_BUILT = 'bell tower inventory not built yet';
+
+/** True when the document is a BellInventory the pages can read: `t` and `status` lists. */
+export function isInventory(doc: unknown): boolean {
+  if (typeof doc !== 'object' || doc === null) return false;
+  const d = doc as Record<string, unknown>;
+  return Array.isArray(d.t) && Array.isArray(d.status);
+}
+
+export function inventoryFile(file: string, log: (msg: string) => void = () => {}) {
+  let current: Loaded | null = null;
+  let loading: Promise<void> | null = null;
+  let tried = '';
+
+  async function load(stamp: string) {
+    tried = stamp;
+    const body = await readFile(file);
+    let doc: unknown;
+    try {
+      doc = JSON.parse(body.toString('utf8'));
+    } catch {
+      doc = null;
+    }
+    if (!isInventory(doc)) {
+      log(`bell tower inventory ${file} is not an inventory; still serving the previous one`);
+      return;
+    }
+    const etag = '"' + createHash('sha256').update(body).digest('base64url').slice(0, 27) + '"';
+    current = { stamp, body, gzipped: await gz(body, { level: 6 }), etag };
+  }
+
+  /** The inventory to serve now, reloading first when the file changed. */
+  return async function latest(): Promise<Loaded | null> {
+    let stamp: string;
+    try {
+      const s = await stat(file);
+      stamp = `${s.size}:${s.mtimeMs}`;
+    } catch {
+      return current;
+    }
+    if (stamp !== tried) {
+      loading ??= load(stamp)
+        .catch(() => log(`bell tower inventory ${file} could not be read`))
+        .finally(() => (loading = null));
+    }
+    if (loading) await loading;
+    return current;
+  };
+}
+
+function acceptsGzip(req: FastifyRequest): boolean {
+  const h = String(req.headers['accept-encoding'] ?? '');
+  return h.split(',').some((part) => {
+    const [name, ...rest] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== 'gzip' && name.trim() !== '*') return false;
+    const q = rest.map((r) => r.trim()).find((r) => r.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
+}
+
+export function bellsRoute(app: FastifyInstance, file: string): void {
+  const latest = inventoryFile(file, (m) => app.log.warn(m));
+  app.get('/bells.php', async (req, reply) => {
+    const inv = await latest();
+    if (!inv)
+      return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+    reply.header('etag', inv.etag).header('vary', 'Accept-Encoding').header('cache-control', 'public, max-age=600');
+    if (matches(req.headers['if-none-match'], inv.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (acceptsGzip(req)) return reply.header('content-encoding', 'gzip').send(inv.gzipped);
+    return reply.send(inv.body);
+  });
+}

@@ -1,0 +1,3 @@
+import { overpassAnswer } from '../overpass';
+
+export default overpassAnswer;
