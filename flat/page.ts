@@ -1,12 +1,12 @@
 // The flat map page: wires the view state, the frame drawing, the bases, the layer engine, the tool bar and the
 // pointer input of this folder to the page's elements and the core's namespace.
 
-import type { ViewAdapter } from '../core/types';
 import { HOSTS } from '../core/hosts';
-import { bounds, defaultView, inv, newGeom, restoreView } from './projection';
+import { defaultView, inv, newGeom, restoreView } from './projection';
+import { makeAdapter } from './adapter';
 import { makeRenderer } from './render';
 import { dotSurface, showDots } from './dots';
-import { newScene, putRaster, setOpacity, putPoints, dropLayer } from './scene';
+import { newScene } from './scene';
 import { BASES, ESRI_NAVY, baseFrom, esriTiles, makeBases, type BaseKey } from './bases';
 import { loadLand, type Decode } from './land';
 import { makePool, type LutPool, type LutWorker } from './lutpool';
@@ -122,34 +122,7 @@ const renderer = makeRenderer({
 });
 const render = renderer.render;
 
-function middle(): [number, number] | null {
-  const { W, H } = renderer.size();
-  return inv(g, W / 2, H / 2);
-}
-
-const adapter: ViewAdapter = {
-  raster(id, pic, op) {
-    putRaster(scene, SK.LAYERS, id, pixels(pic), op, SK.EW, SK.EH);
-    render(true);
-  },
-  opacity(id, value) {
-    if (setOpacity(scene, id, value)) render(false);
-  },
-  points(id, list) {
-    putPoints(scene, id, list);
-    render(true);
-  },
-  clear(id) {
-    dropLayer(scene, id);
-    render(true);
-  },
-  center() {
-    const p = middle();
-    return p ? { lat: p[1], lng: p[0] } : { lat: view.lat0, lng: view.lon0 };
-  },
-  bounds: () => bounds(g),
-  satEvery: 4000,
-};
+const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render });
 
 // Step 3: the namespace's view, the engine, the panel and the orbit hook.
 SK.view = { raster: adapter.raster, clear: adapter.clear, points: adapter.points };

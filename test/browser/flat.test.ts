@@ -311,3 +311,60 @@ describe('pointer input on the flat map', () => {
     expect(text).toBe(coordText([lon, lat]));
   });
 });
+
+describe('the tool bar', () => {
+  const stored = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('sk.fview')))!);
+  /** Requests for aircraft near the view so far: the layer that reloads after every move. */
+  const aircraft = () => site.upstream.count('/adsb/v2/lat/');
+
+  it('puts the North Pole back in the middle, untwisted, and tells the layers', async () => {
+    const page = await flat({ view: { lat0: 10, lon0: 20, rot: 45 }, layers: ['planes'] });
+    await expect.poll(() => page.textContent('[data-st="planes"]'), { timeout: 20_000 }).toMatch(/ shown$/);
+    const before = await aircraft();
+    await page.selectOption('#center', 'n');
+    expect(await page.inputValue('#center')).toBe('');
+    expect(await page.inputValue('#rot')).toBe('0');
+    expect(await stored(page)).toEqual({ lat0: 90, lon0: 0, rot: 0 });
+    await expect.poll(aircraft, { timeout: 5_000 }).toBe(before + 1);
+  });
+
+  it('turns without reloading the layers, and reloads them for the whole world', async () => {
+    const page = await flat({ layers: ['planes'] });
+    await expect.poll(() => page.textContent('[data-st="planes"]'), { timeout: 20_000 }).toMatch(/ shown$/);
+    const before = await aircraft();
+    await page.$eval('#rot', (el: HTMLInputElement) => {
+      el.value = '-20';
+      el.dispatchEvent(new Event('input'));
+    });
+    await page.waitForTimeout(1600);
+    expect(await aircraft()).toBe(before);
+    expect((await stored(page)).rot).toBe(-20);
+    await page.click('#home');
+    await expect.poll(aircraft, { timeout: 5_000 }).toBe(before + 1);
+  });
+
+  it.each([
+    ['given', ['geolocation'], { lat0: 48.85, lon0: 2.35, rot: 45 }],
+    ['refused', [], { lat0: 10, lon0: 20, rot: 45 }],
+  ])('centres on the device location when it is %s', async (_, permissions, want) => {
+    const page = await flat(
+      { view: { lat0: 10, lon0: 20, rot: 45 } },
+      { geolocation: { latitude: 48.85, longitude: 2.35 }, permissions },
+    );
+    await page.waitForTimeout(300);
+    await page.selectOption('#center', 'me');
+    expect(await page.inputValue('#center')).toBe('');
+    await page.waitForTimeout(500);
+    const v = await stored(page);
+    expect(v.lat0).toBeCloseTo(want.lat0, 6);
+    expect(v.lon0).toBeCloseTo(want.lon0, 6);
+    expect(v.rot).toBe(want.rot);
+  });
+
+  it('starts with the panel hidden on a phone, and "☰ Layers" shows it', async () => {
+    const page = await flat({}, { viewport: { width: 390, height: 760 }, isMobile: true, hasTouch: true });
+    expect(await page.getAttribute('#lp', 'class')).toContain('closed');
+    await page.click('#lpbtn');
+    expect(await page.getAttribute('#lp', 'class')).not.toContain('closed');
+  });
+});
