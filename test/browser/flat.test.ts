@@ -10,6 +10,7 @@ import { launch, openPage, startSite, type OpenedPage, type Site } from './harne
 import { defaultView, fwd, geom, inv, newGeom, trig, type FlatViewState } from '../../flat/projection';
 import { coordText } from '../../flat/input';
 import { esriColour } from '../upstream/handlers/esri';
+import type { MapPoint } from '../../core/types';
 
 let browser: Browser;
 let site: Site;
@@ -366,5 +367,37 @@ describe('the tool bar', () => {
     expect(await page.getAttribute('#lp', 'class')).toContain('closed');
     await page.click('#lpbtn');
     expect(await page.getAttribute('#lp', 'class')).not.toContain('closed');
+  });
+});
+
+describe('an orbit', () => {
+  it('is drawn in white along the track of the next 100 minutes', async () => {
+    const page = await flat({ base: 'dark' });
+    await page.click('#grid');
+    const track = await page.evaluate(() => {
+      const lines = [
+        '1 25544U 98067A   26150.51748228  .00011776  00000+0  21767-3 0  9998',
+        '2 25544  51.6337  27.5746 0007245 114.7080 245.4664 15.49496548569014',
+      ];
+      const lib = (window as unknown as { satellite: { twoline2satrec(a: string, b: string): unknown } }).satellite;
+      const p = { lat: 0, lng: 0, name: 'ISS', sat: 1 as const, satrec: lib.twoline2satrec(lines[0], lines[1]) };
+      (window as unknown as { iss: typeof p }).iss = p;
+      return window.SK.track(p, 100);
+    });
+    expect(track).toHaveLength(101);
+    const g = projection(await geometry(page));
+    const whiteOnTrack = async () => {
+      let n = 0;
+      for (const [lat, lng] of track.slice(10, 90)) {
+        const at = fwd(g, lng, lat);
+        if (!at) continue;
+        const [r, gr, b] = await pixel(page, Math.floor(at[0]) + 0.5, Math.floor(at[1]) + 0.5);
+        if (r > 120 && gr > 120 && b > 120) n++;
+      }
+      return n;
+    };
+    expect(await whiteOnTrack()).toBeLessThan(10);
+    await page.evaluate(() => window.SK.onTrack!((window as unknown as { iss: MapPoint }).iss));
+    expect(await whiteOnTrack()).toBeGreaterThan(40);
   });
 });
