@@ -53,6 +53,11 @@ function blendInto(words: Int32Array, i: number, colour: number, c: number): voi
   }
   const da = (d >>> 24) / 255;
   const oa = sa + da * (1 - sa);
+  // The same colour over itself only grows more opaque.
+  if (((d ^ colour) & 0xffffff) === 0) {
+    words[i] = ((oa * 255 + 0.5) << 24) | (colour & 0xffffff);
+    return;
+  }
   const k = (da * (1 - sa)) / oa;
   const s = sa / oa;
   const r = ((colour & 255) * s + (d & 255) * k + 0.5) | 0;
@@ -262,7 +267,7 @@ export function addDisc(l: DiscList, x: number, y: number, r: number, colour: nu
 }
 
 /** Rows of a band: drawing goes band by band, so the words being written stay in a fast cache. */
-const BAND = 64;
+const BAND = 32;
 let bandStart = new Int32Array(64);
 let bandList = new Int32Array(1024);
 let firstBand = new Int32Array(256);

@@ -55,7 +55,8 @@ export function poly(ctx: Pen, g: FlatGeom, rings: Iterable<readonly LonLat[]>, 
         has = false;
         continue;
       }
-      const [x, y] = xy;
+      const x = xy[0];
+      const y = xy[1];
       if (has && Math.abs(x - px) + Math.abs(y - py) < jump) ctx.lineTo(x, y);
       else ctx.moveTo(x, y);
       has = true;
@@ -183,7 +184,8 @@ export function drawPoints(
   for (const list of lists) {
     for (const p of list) {
       if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng) || !fwd(g, p.lng, p.lat, xy)) continue;
-      const [x, y] = xy;
+      const x = xy[0];
+      const y = xy[1];
       if (x < -10 || y < -10 || x > W + 10 || y > H + 10) continue;
       const r = radius(p.size, k);
       if (p.color !== lastColour) {
