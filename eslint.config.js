@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-test/', 'var/', 'node_modules/', 'coverage/', 'test/upstream/data/', 'test/fixtures/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-test/',
+      'dist-demo/',
+      'var/',
+      'node_modules/',
+      'coverage/',
+      'test/upstream/data/',
+      'test/fixtures/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,19 +6,22 @@ import { EH, EW, canvas, mercToEqui, mobile } from './world';
 import { GROUPS, LAYERS, byId } from './catalogue';
 import { loadState, saveState } from './state';
 import { engineWith } from './engine';
-import { satMove } from './loaders/sats';
+import { satMove, track } from './loaders/sats';
+import type { TrackPoint } from './loaders/sats';
+import { panel } from './panel';
+import { card } from './card';
+import { play, stopAudio } from './audio';
+import { float } from './float';
+import { fullscreen } from './fullscreen';
 import { nav } from './nav';
 import { gibs } from './loaders/pictures';
 import { sunPos } from './loaders/sun';
-import { feedMenu, type FloatFn } from './feedmenu';
+import { feedMenu } from './feedmenu';
 import { whoami, type Me } from './whoami';
 import { pageRecorderDeps, recorderWith } from './recorder';
 import type { MapPoint } from './types';
 import { bellCache, bells, type BellInventory } from './bells';
 import { overpass } from './overpass';
-
-// Floating windows come later in the namespace; the menu looks them up when a feed is picked.
-const floatLater: FloatFn = (feed) => (window.SK as unknown as { float: FloatFn }).float(feed);
 
 function buildSK() {
   return {
@@ -34,6 +37,8 @@ function buildSK() {
     mercToEqui,
     gibs,
     sunPos,
+    satMove: (list: MapPoint[]) => satMove(list),
+    track: (p: MapPoint, minutes?: number): TrackPoint[] => track(p, minutes),
     BELLS: null as BellInventory | null,
     bells,
     overpass,
@@ -43,7 +48,13 @@ function buildSK() {
     loadState: () => loadState(),
     saveState: (state: Parameters<typeof saveState>[0]) => saveState(state),
     engine: engineWith(satMove),
-    feedMenu: (button: HTMLElement) => feedMenu(button, floatLater),
+    panel,
+    card,
+    play,
+    stopAudio,
+    float,
+    fullscreen,
+    feedMenu: (button: HTMLElement) => feedMenu(button, float),
     /** The last answer of whoami; null until one arrives. */
     me: null as Me | null,
     whoami: (): Promise<Me> =>

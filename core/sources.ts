@@ -61,4 +61,4 @@ export const SOURCES = {
 } as const;
 
 /** The only form of a RainViewer frame path that the pages and the proxy accept. */
-export const RADAR_PATH = /^\/v2\/radar\/[A-Za-z0-9_]+$/;
+export const RADAR_PATH = /^\/v2\/radar\/[A-Za-z0-9_]{1,64}$/;

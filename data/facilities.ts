@@ -125,7 +125,7 @@ export const SK_FACILITIES: readonly FacilityRow[] = [
     'UCLA’s ionospheric heater east of Fairbanks, now closed.', 'HIPAS_Observatory'],
 
   // Radio telescopes and deep-space dishes
-  ['Arecibo Telescope (collapsed 2020)', 18.3464, -66.7528, 'telescope', 'gone', '50 MHz–10 GHz; radar 2.38 GHz',
+  ['Arecibo Telescope (collapsed 2020)', 18.3442, -66.7528, 'telescope', 'gone', '50 MHz–10 GHz; radar 2.38 GHz',
     '305 m dish in a sinkhole, for decades the largest; its instrument platform fell in December 2020.',
     'Arecibo_Telescope'],
   ['Green Bank 300 ft telescope (collapsed 1988)', 38.43, -79.83, 'telescope', 'gone', '0.3–5 GHz',

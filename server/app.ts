@@ -24,7 +24,7 @@ export interface ServerOptions {
   signInLimit: number;
 }
 
-const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, ratePerMinute: 600, cacheBytes: 256 * 1024 * 1024 };
+const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, cacheBytes: 256 * 1024 * 1024 };
 
 /** The address as it may be logged: the admin endpoints' queries carry tokens and are left out. */
 export function loggedUrl(url: string): string {

@@ -26,7 +26,7 @@ export function pagePolicy(settings: Settings, embed: boolean): string {
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * blob:',
-    "connect-src 'self' https:" + extra,
+    "connect-src 'self' https: data: blob:" + extra,
     "frame-src 'self' https:" + extra,
     "worker-src 'self' blob:",
     "font-src 'self' data:",

@@ -22,6 +22,8 @@ export interface Settings {
   widgetScript: string;
   /** The outside ship-map widget script that the ship map embed page loads. */
   shipMapScript: string;
+  /** Proxy requests per minute and client address. */
+  proxyRate: number;
   /** Trust X-Forwarded-* from a reverse proxy in front (client address for the rate limits, https for cookies). */
   trustProxy: boolean;
 }
@@ -43,6 +45,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     membersScript: env.SKYLUME_MEMBERS_SCRIPT ?? '',
     widgetScript: env.SKYLUME_WIDGET_SCRIPT ?? '',
     shipMapScript: env.SKYLUME_SHIPMAP_SCRIPT ?? 'https://www.vesselfinder.com/aismap.js',
+    proxyRate: Number(env.SKYLUME_PROXY_RATE) > 0 ? Number(env.SKYLUME_PROXY_RATE) : 1200,
     trustProxy: /^(1|true|yes)$/i.test(env.SKYLUME_TRUST_PROXY ?? ''),
   };
 }

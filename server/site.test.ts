@@ -70,7 +70,7 @@ describe('the page policy', () => {
 
   it('lets the pages ask the upstream override directly', () => {
     const p = pagePolicy({ ...base, upstream: 'http://127.0.0.1:9000/@4711' }, false);
-    expect(p).toContain("connect-src 'self' https: http://127.0.0.1:9000");
+    expect(p).toContain("connect-src 'self' https: data: blob: http://127.0.0.1:9000");
     expect(p).not.toContain("'unsafe-eval'");
   });
 });

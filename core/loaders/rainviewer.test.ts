@@ -27,6 +27,7 @@ describe('radarFrame', () => {
     ['a last frame without a path', { radar: { past: [{ time: 1, path: '/v2/radar/1' }, { time: 2 }] } }],
     ['a path that climbs out', { radar: { past: [{ time: 1, path: '/v2/radar/../../x' }] } }],
     ['a path with a query', { radar: { past: [{ time: 1, path: '/v2/radar/1?x=1' }] } }],
+    ['a path longer than the proxy takes', { radar: { past: [{ time: 1, path: '/v2/radar/' + 'a'.repeat(65) }] } }],
     ['an answer that is not an object', 'weather-maps'],
     ['null', null],
   ])('fails with "no radar frame" for %s', (_name, index) => {

@@ -21,7 +21,7 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type(TEXT).header('cache-control', 'no-store').send(message);
 }
 
-const MAX_FIELD = 4096;
+const MAX_FIELD = 16_384;
 
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { sessions, store } = opts;

@@ -2,7 +2,7 @@
 // answer it passes on, how long an answer is kept, and the upstream address it is built into. Nothing else is ever
 // fetched: a request names a row of this table and values that passed its checks, never an address.
 
-import { SOURCES, tileHost, type ProxyKey } from '../../core/sources';
+import { RADAR_PATH, SOURCES, tileHost, type ProxyKey } from '../../core/sources';
 import type { Hosts } from '../../core/hosts';
 
 export type Kind = 'json' | 'text' | 'picture';
@@ -60,7 +60,7 @@ export const KEYS: Readonly<Record<ProxyKey, KeyDef>> = {
   rvmaps: { params: none, kind: 'json', ttl: fixed(120), maxBytes: MB, url: (h) => SOURCES.rvmaps(h) },
   rvtile: {
     params: [
-      { name: 'path', check: (v) => /^\/v2\/radar\/[A-Za-z0-9_]{1,64}$/.test(v) },
+      { name: 'path', check: (v) => RADAR_PATH.test(v) },
       { name: 'z', check: oneOf('3') },
       { name: 'x', check: whole(0, 7) },
       { name: 'y', check: whole(0, 7) },

@@ -5,7 +5,9 @@ import { startKit, type Kit } from '../../test/site-kit';
 
 let kit: Kit;
 beforeAll(async () => {
-  kit = await startKit({}, { proxy: { timeoutMs: 400, maxBytes: 4 * 1024 * 1024 } });
+  kit = await startKit({}, { proxy: { timeoutMs: 1500, maxBytes: 4 * 1024 * 1024 } });
+  // The fixture server draws each NEXRAD picture size once; draw this one before any time-out runs.
+  await fetch(kit.upstream.origin + '/@warm/iem/cgi-bin/wms/nexrad/n0q.cgi?WIDTH=2400&HEIGHT=1084');
 });
 afterAll(() => kit?.close());
 
@@ -17,6 +19,7 @@ describe('refused proxy requests', () => {
     ['no key', ''],
     ['unknown key', 'k=nope'],
     ['key in other letter case', 'k=USGS&f=all_day'],
+    ['key from the object prototype', 'k=__proto__'],
     ['repeated key', 'k=ndbc&k=kiwi'],
     ['missing parameter', 'k=usgs'],
     ['feed outside the list', 'k=usgs&f=all_week'],
@@ -222,7 +225,7 @@ describe('redirects', () => {
 
 describe('the rate limit', () => {
   it('answers 429 past the limit and asks no upstream for it', async () => {
-    const small = await startKit({}, { proxy: { ratePerMinute: 3 } }, 'rate');
+    const small = await startKit({ proxyRate: 3 }, {}, 'rate');
     try {
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await small.app.inject({ url: '/proxy.php?k=adsbmil' })).statusCode);

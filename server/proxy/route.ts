@@ -9,8 +9,6 @@ import { answerType, fetchUpstream, UpstreamError } from './upstream';
 
 export interface ProxyOptions {
   timeoutMs: number;
-  /** Requests per minute and client address. */
-  ratePerMinute: number;
   cacheBytes: number;
   /** A cap below each key's own, for tests. */
   maxBytes?: number;
@@ -29,7 +27,7 @@ export function proxyRoute(app: FastifyInstance, settings: Settings, opts: Proxy
 
   app.get(
     '/proxy.php',
-    { config: { rateLimit: { max: opts.ratePerMinute, timeWindow: 60_000 } } },
+    { config: { rateLimit: { max: settings.proxyRate, timeWindow: 60_000 } } },
     async (req, reply) => {
       const raw = req.raw.url ?? '';
       const q = raw.indexOf('?');

@@ -70,6 +70,22 @@ describe('every page', () => {
   });
 });
 
+describe('the frame script', () => {
+  it('runs even when a script before it fails', async () => {
+    const { page, context, errors } = await openPage(browser, site.url + 'feeds.html', {
+      init: async (p) => {
+        await p.clock.install({ time: new Date('2031-03-01T12:00:00Z') });
+        await p.route('**/js/core.js*', (r) =>
+          r.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' }),
+        );
+      },
+    });
+    expect(errors.map((e) => e.message)).toEqual(['broken']);
+    expect(await page.locator('#yr').textContent()).toBe('2031');
+    await context.close();
+  });
+});
+
 describe('keep-alive', () => {
   async function pings(url: string) {
     const seen: string[] = [];

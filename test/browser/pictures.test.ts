@@ -1,6 +1,6 @@
 // The picture loaders in a real page: the real core, real canvases and the upstream fixture server.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
 
@@ -8,14 +8,27 @@ let browser: Browser;
 let site: Site;
 let opened: OpenedPage;
 let page: Page;
+/** Addresses of the page's own requests to the site server's proxy. */
+let proxied: string[] = [];
 
 beforeAll(async () => {
   [browser, site] = await Promise.all([launch(), startSite()]);
-  opened = await openPage(browser, site.url + 'test/pictures.html');
+});
+// A page of its own for each test: a document reuses a picture it has already loaded from the same address.
+beforeEach(async () => {
+  proxied = [];
+  opened = await openPage(browser, site.url + 'test/pictures.html', {
+    init: async (p) => {
+      p.on('request', (r) => {
+        if (r.url().includes('/proxy.php')) proxied.push(r.url().slice(site.url.length));
+      });
+    },
+  });
   page = opened.page;
 });
 afterEach(async () => {
   await site.upstream.reset();
+  await opened.context.close();
   expect(opened.errors).toEqual([]);
 });
 afterAll(async () => {
@@ -140,5 +153,119 @@ describe('the aurora forecast', () => {
       [0, 0, 0, 0],
       [0, 0, 0, 0],
     ]);
+  });
+});
+
+/** Where a web-mercator mosaic pixel (of a 2048 px zoom-3 mosaic) lies, as [lat, lng]. */
+function mercator(mx: number, my: number): [number, number] {
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * my) / 2048))) * 180) / Math.PI;
+  return [lat, (mx / 2048) * 360 - 180];
+}
+const near = (got: number[], want: number[], by = 2) => got.every((v, i) => Math.abs(v - want[i]) <= by);
+
+// The proxy keeps good answers, so within each source the tests that need the proxy to fail come first.
+describe('the RainViewer mosaic', () => {
+  const disc = (x: number, y: number) => mercator(256 * x + 128, 256 * y + 128);
+  const colour = (x: number, y: number) => [x * 32 + 16, y * 32 + 16, 160, 200];
+
+  it("re-projects the newest frame's 64 tiles and shows the frame's time", async () => {
+    const r = await load('rain', [disc(4, 2), disc(0, 7), disc(7, 0), mercator(1044, 532), [87, 0]]);
+    expect(r.time).toBe(new Date(1609402200e3).toLocaleTimeString('en-US', { timeZone: 'UTC' }));
+    expect(r.size).toEqual([4096, 2048]);
+    expect(near(r.px![0], colour(4, 2)), String(r.px![0])).toBe(true);
+    expect(near(r.px![1], colour(0, 7)), String(r.px![1])).toBe(true);
+    expect(near(r.px![2], colour(7, 0)), String(r.px![2])).toBe(true);
+    // Between the discs, and beyond the mercator limit, the picture stays transparent.
+    expect(r.px![3][3]).toBe(0);
+    expect(r.px![4][3]).toBe(0);
+    const tiles = (await site.upstream.log()).filter((q) => q.path.startsWith('/rainviewer/v2/'));
+    expect(tiles).toHaveLength(64);
+    expect(tiles.map((q) => q.path)).toContain('/rainviewer/v2/radar/1609402200/256/3/5/6/2/1_1.png');
+    expect(proxied).toEqual([]);
+  });
+
+  it('fails with "no radar tiles" when every tile fails both ways', async () => {
+    await site.upstream.fault({ path: '/rainviewer/v2/', status: 500 });
+    expect(await load('rain')).toEqual({ error: 'no radar tiles' });
+    expect(proxied).toHaveLength(64);
+    expect(proxied).toContain('proxy.php?k=rvtile&path=%2Fv2%2Fradar%2F1609402200&z=3&x=2&y=5');
+  });
+
+  it('draws tiles that load only through the proxy, and skips those that fail', async () => {
+    // Column 0 fails directly once per tile and then loads through the proxy; tile (3, 3) fails both ways.
+    await site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/0/', status: 500, times: 8 });
+    await site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/3/3/', status: 500 });
+    const r = await load('rain', [disc(0, 3), disc(3, 3), disc(3, 4)]);
+    expect(near(r.px![0], colour(0, 3)), String(r.px![0])).toBe(true);
+    expect(r.px![1][3]).toBe(0);
+    expect(near(r.px![2], colour(3, 4)), String(r.px![2])).toBe(true);
+    expect(proxied).toHaveLength(9);
+  });
+
+  it("fails with the proxy's message when the index fails both ways", async () => {
+    await site.upstream.fault({ path: '/rainviewer/public/', status: 503 });
+    expect(await load('rain')).toEqual({ error: 'HTTP 502' });
+    expect(proxied).toEqual(['proxy.php?k=rvmaps']);
+  });
+
+  it('fails with "no radar frame" for an index without a past frame', async () => {
+    await site.upstream.fault({ path: '/rainviewer/public/', body: '{"radar":{"past":[]}}', type: 'application/json' });
+    expect(await load('rain')).toEqual({ error: 'no radar frame' });
+    expect(await site.upstream.count('/rainviewer/v2/')).toBe(0);
+  });
+});
+
+describe('the NEXRAD mosaic', () => {
+  it('places the picture on its box and asks it for the present five-minute slot', async () => {
+    const before = Math.floor(Date.now() / 300_000);
+    const r = await load('nexrad', [
+      [37, -96],
+      [50.9, -126.9],
+      [22.5, -96],
+      [0, 0],
+    ]);
+    expect(r.time).toBe('latest 5 min');
+    expect(r.px![0]).toEqual([255, 255, 0, 255]);
+    expect(r.px![1]).toEqual([0, 255, 0, 255]);
+    expect(r.px![2][3]).toBe(0);
+    expect(r.px![3][3]).toBe(0);
+    const [q] = await queryOf('/iem/');
+    expect([q.get('BBOX'), q.get('WIDTH'), q.get('HEIGHT')]).toEqual(['-127,23,-65,51', '2400', '1084']);
+    expect(Number(q.get('_'))).toBeGreaterThanOrEqual(before);
+    expect(Number(q.get('_'))).toBeLessThanOrEqual(before + 1);
+  });
+
+  it('fails with "image failed" when the picture fails both ways', async () => {
+    await site.upstream.fault({ path: '/iem/', status: 500 });
+    expect(await load('nexrad')).toEqual({ error: 'image failed' });
+    expect(proxied).toEqual(['proxy.php?k=iem&w=2400&h=1084']);
+  });
+
+  it('falls back to the proxy', async () => {
+    await site.upstream.fault({ path: '/iem/', status: 500, times: 1 });
+    const r = await load('nexrad', [[37, -96]]);
+    expect(r.px![0]).toEqual([255, 255, 0, 255]);
+    expect(proxied).toEqual(['proxy.php?k=iem&w=2400&h=1084']);
+  });
+});
+
+describe('the recorded aurora forecast', () => {
+  it('draws the recorded cells', async () => {
+    // 49 % at 55°E 71°N; 45°E has no values in the recording.
+    const r = await load('aurora', [
+      [71, 55],
+      [71, 45],
+    ]);
+    expect(r.time).toBe('2024-12-09T17:52:00Z');
+    expect(r.px).toEqual([
+      [60, 255, 110, 255],
+      [0, 0, 0, 0],
+    ]);
+  });
+
+  it("fails with the proxy's message when the forecast fails both ways", async () => {
+    await site.upstream.fault({ path: '/swpc/', status: 500 });
+    expect(await load('aurora')).toEqual({ error: 'HTTP 502' });
+    expect(proxied).toEqual(['proxy.php?k=ovation']);
   });
 });

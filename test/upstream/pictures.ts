@@ -25,7 +25,8 @@ export function framedDisc(w: number, h: number, border: RGBA, disc: RGBA, edge 
       d[i + 3] = c[3];
     }
   }
-  return PNG.sync.write(png);
+  // No per-row filter search: these pictures are mostly empty, and the search costs ten times the encoding.
+  return PNG.sync.write(png, { filterType: 0 });
 }
 
 /** The colour that marks radar tile (x, y): red and green carry the column and the row. */

@@ -4,15 +4,13 @@
 // either. Answers are kept per size, since the same size is asked over and over.
 
 import { PNG } from 'pngjs';
+import { memo } from '../pictures';
 import type { Answer, Handler } from '../types';
 
 const MAX_SIDE = 8192;
-const made = new Map<string, Buffer>();
 
-export function wmsPicture(width: number, height: number): Buffer {
-  const key = `${width}x${height}`;
-  const cached = made.get(key);
-  if (cached) return cached;
+const picture = memo((size: string) => {
+  const [width, height] = size.split('x').map(Number);
   const png = new PNG({ width, height });
   const d = png.data;
   for (let y = 0, i = 0; y < height; y++) {
@@ -24,10 +22,8 @@ export function wmsPicture(width: number, height: number): Buffer {
       d[i + 3] = 255;
     }
   }
-  const body = PNG.sync.write(png, { deflateLevel: 1, filterType: 1 });
-  made.set(key, body);
-  return body;
-}
+  return PNG.sync.write(png, { deflateLevel: 1, filterType: 1 });
+}, 8);
 
 const bad = (why: string): Answer => ({ status: 400, type: 'text/plain', body: why });
 
@@ -41,7 +37,7 @@ const handler: Handler = ({ rest, url }) => {
   const height = Number(q.get('HEIGHT'));
   const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_SIDE;
   if (!ok(width) || !ok(height)) return bad('bad size');
-  return { type: 'image/png', body: wmsPicture(width, height) };
+  return { type: 'image/png', body: picture(`${width}x${height}`) };
 };
 
 export default handler;
