@@ -1,0 +1,342 @@
+// Points as anti-aliased discs written straight into a pixel buffer at device resolution, which the frame then lays
+// over the map in one drawing call. Filling thousands of small paths one by one is the slow part of a canvas; this
+// costs a few pixel writes per point.
+
+/** Device pixels, straight-alpha RGBA words (red in the low byte), row by row. */
+export interface DotLayer {
+  width: number;
+  height: number;
+  words: Uint32Array;
+  /** The same words as signed integers, which the drawing loops keep as small integers. */
+  ints: Int32Array;
+  /** The box written since the last clear, in device pixels (x0 > x1 when nothing was written). */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export function newDotLayer(width: number, height: number): DotLayer {
+  const words = new Uint32Array(width * height);
+  return { width, height, words, ints: new Int32Array(words.buffer), x0: width, y0: height, x1: -1, y1: -1 };
+}
+
+/** Straight RGBA word of a #rgb, #rgba, #rrggbb or #rrggbbaa colour, or null for any other text. */
+export function hexWord(colour: string): number | null {
+  const m = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour);
+  if (!m) return null;
+  let h = m[1];
+  if (h.length <= 4) h = [...h].map((c) => c + c).join('');
+  if (h.length === 6) h += 'ff';
+  const n = parseInt(h, 16) >>> 0;
+  // #rrggbbaa → little-endian RGBA word.
+  return (((n & 255) << 24) | (((n >>> 8) & 255) << 16) | (((n >>> 16) & 255) << 8) | (n >>> 24)) >>> 0;
+}
+
+/** Source-over of a straight-alpha colour with coverage c / 255 onto one word of the layer. */
+function blendInto(words: Int32Array, i: number, colour: number, c: number): void {
+  const sa = ((colour >>> 24) * c) / 65025;
+  if (sa <= 0) return;
+  const d = words[i];
+  if (d === 0 || sa >= 1) {
+    words[i] = ((sa * 255 + 0.5) << 24) | (colour & 0xffffff);
+    return;
+  }
+  if (d >>> 24 === 255) {
+    // Onto an opaque pixel: the result stays opaque and no division is needed.
+    const t = 1 - sa;
+    const r = ((colour & 255) * sa + (d & 255) * t + 0.5) | 0;
+    const g = (((colour >>> 8) & 255) * sa + ((d >>> 8) & 255) * t + 0.5) | 0;
+    const b = (((colour >>> 16) & 255) * sa + ((d >>> 16) & 255) * t + 0.5) | 0;
+    words[i] = (255 << 24) | (b << 16) | (g << 8) | r;
+    return;
+  }
+  const da = (d >>> 24) / 255;
+  const oa = sa + da * (1 - sa);
+  const k = (da * (1 - sa)) / oa;
+  const s = sa / oa;
+  const r = ((colour & 255) * s + (d & 255) * k + 0.5) | 0;
+  const g = (((colour >>> 8) & 255) * s + ((d >>> 8) & 255) * k + 0.5) | 0;
+  const b = (((colour >>> 16) & 255) * s + ((d >>> 16) & 255) * k + 0.5) | 0;
+  words[i] = ((oa * 255 + 0.5) << 24) | (b << 16) | (g << 8) | r;
+}
+
+function touch(d: DotLayer, x0: number, y0: number, x1: number, y1: number): void {
+  if (x0 < d.x0) d.x0 = x0;
+  if (y0 < d.y0) d.y0 = y0;
+  if (x1 > d.x1) d.x1 = x1;
+  if (y1 > d.y1) d.y1 = y1;
+}
+
+/** Coverage (0..255) of a disc over the pixels of its box, for one radius and one sub-pixel offset of its centre. */
+interface Mask {
+  ox: number;
+  oy: number;
+  n: number;
+  cov: Uint8Array;
+  /** Per row: first covered column, first fully covered, end of the fully covered run, end of the covered ones. */
+  spans: Int16Array;
+}
+
+// Centres are placed to a quarter pixel and radii to an eighth, which no eye can tell from exact placement.
+const SUB = 4;
+const RSTEP = 8;
+const masks: Array<Mask | undefined> = [];
+/** Radii cached, in eighths of a pixel. */
+const MAX_RQ = 256;
+
+function coverage(dx: number, dy: number, r: number): number {
+  const q = dx * dx + dy * dy;
+  if (q >= (r + 0.5) * (r + 0.5)) return 0;
+  if (r > 0.5 && q <= (r - 0.5) * (r - 0.5)) return 1;
+  return Math.min(1, r + 0.5 - Math.sqrt(q));
+}
+
+function maskFor(rq: number, fx: number, fy: number): Mask {
+  const key = (rq * SUB + fx) * SUB + fy;
+  let m = masks[key];
+  if (m) return m;
+  const r = rq / RSTEP;
+  const cx = (fx + 0.5) / SUB;
+  const cy = (fy + 0.5) / SUB;
+  const ox = Math.floor(cx - r - 0.5);
+  const oy = Math.floor(cy - r - 0.5);
+  const n = Math.ceil(cx + r + 0.5) - ox + 1;
+  const cov = new Uint8Array(n * n);
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) cov[y * n + x] = Math.round(coverage(ox + x + 0.5 - cx, oy + y + 0.5 - cy, r) * 255);
+  const spans = new Int16Array(n * 4);
+  for (let y = 0; y < n; y++) {
+    const row = cov.subarray(y * n, y * n + n);
+    let a = 0;
+    while (a < n && row[a] === 0) a++;
+    let e = n;
+    while (e > a && row[e - 1] === 0) e--;
+    let b = a;
+    while (b < e && row[b] !== 255) b++;
+    let c = b;
+    while (c < e && row[c] === 255) c++;
+    // A full run only where the rest of the row is edge on both sides (always so for a disc).
+    if (c < e && row.subarray(c, e).some((v) => v === 255)) b = c = e;
+    spans.set([a, b, c, e], y * 4);
+  }
+  m = { ox, oy, n, cov, spans };
+  if (rq <= MAX_RQ) masks[key] = m;
+  return m;
+}
+
+/**
+ * A filled disc about (cx, cy) of radius r, in device pixels, drawn on rows top … bottom only, with `ring` > 0
+ * adding an outline of that width centred on its edge in `ringColour`. Coverage falls off over one pixel at the
+ * edge, as a canvas fill does.
+ */
+export function disc(
+  d: DotLayer,
+  cx: number,
+  cy: number,
+  r: number,
+  colour: number,
+  ring: number,
+  ringColour: number,
+  top = 0,
+  bottom = d.height - 1,
+): void {
+  const ix = Math.floor(cx);
+  const iy = Math.floor(cy);
+  const m = maskFor(
+    Math.round(r * RSTEP),
+    Math.min(SUB - 1, ((cx - ix) * SUB) | 0),
+    Math.min(SUB - 1, ((cy - iy) * SUB) | 0),
+  );
+  const n = m.n;
+  const bx = ix + m.ox;
+  const by = iy + m.oy;
+  const width = d.width;
+  if (ring > 0 || bx < 0 || bx + n > width || colour >>> 24 !== 255)
+    return slowDisc(d, cx, cy, r, colour, ring, ringColour, top, bottom);
+  const y0 = Math.max(top, by);
+  const y1 = Math.min(bottom, by + n - 1);
+  if (y0 > y1) return;
+  touch(d, bx, y0, bx + n - 1, y1);
+  const { cov, spans } = m;
+  const words = d.ints;
+  const solid = colour | 0;
+  for (let y = y0; y <= y1; y++) {
+    const my = y - by;
+    const row = my * n - bx - y * width;
+    const s = my * 4;
+    const start = y * width + bx;
+    const b = start + spans[s + 1];
+    const c = start + spans[s + 2];
+    edgeRun(words, cov, row, start + spans[s], b, colour);
+    for (let i = b; i < c; i++) words[i] = solid;
+    edgeRun(words, cov, row, c, start + spans[s + 3], colour);
+  }
+}
+
+/** Pixels i … to − 1 of a row at the edge of an opaque disc; row + i indexes the mask. */
+function edgeRun(words: Int32Array, cov: Uint8Array, row: number, from: number, to: number, colour: number): void {
+  const rgb = colour & 0xffffff;
+  for (let i = from; i < to; i++) {
+    const w = words[i];
+    if (w === 0) words[i] = (cov[row + i] << 24) | rgb;
+    else if (w !== (colour | 0)) blendInto(words, i, colour, cov[row + i]);
+  }
+}
+
+/** The general case, pixel by pixel: discs cut by the side of the view, translucent colours, outlined discs. */
+function slowDisc(
+  d: DotLayer,
+  cx: number,
+  cy: number,
+  r: number,
+  colour: number,
+  ring: number,
+  ringColour: number,
+  top: number,
+  bottom: number,
+) {
+  const outer = r + ring / 2 + 0.5;
+  const x0 = Math.max(0, Math.floor(cx - outer));
+  const x1 = Math.min(d.width - 1, Math.ceil(cx + outer));
+  const y0 = Math.max(top, Math.floor(cy - outer));
+  const y1 = Math.min(bottom, Math.ceil(cy + outer));
+  if (x0 > x1 || y0 > y1) return;
+  touch(d, x0, y0, x1, y1);
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const i = y * d.width + x;
+      const dx = x + 0.5 - cx;
+      const dy = y + 0.5 - cy;
+      const c = Math.round(coverage(dx, dy, r) * 255);
+      if (c > 0) blendInto(d.ints, i, colour, c);
+      if (ring > 0) {
+        const cv = 0.5 + ring / 2 - Math.abs(Math.sqrt(dx * dx + dy * dy) - r);
+        if (cv > 0) blendInto(d.ints, i, ringColour, Math.round(Math.min(1, ring, cv) * 255));
+      }
+    }
+  }
+}
+
+/** Discs to draw, in order, in device pixels: centre, radius, colour word and outline width (0 for none). */
+export interface DiscList {
+  n: number;
+  x: Float64Array;
+  y: Float64Array;
+  r: Float64Array;
+  colour: Uint32Array;
+  ring: Float64Array;
+}
+
+export function newDiscList(): DiscList {
+  const z = 256;
+  return {
+    n: 0,
+    x: new Float64Array(z),
+    y: new Float64Array(z),
+    r: new Float64Array(z),
+    colour: new Uint32Array(z),
+    ring: new Float64Array(z),
+  };
+}
+
+export function addDisc(l: DiscList, x: number, y: number, r: number, colour: number, ring: number): void {
+  if (l.n === l.x.length) {
+    const grow = <T extends Float64Array | Uint32Array>(a: T): T => {
+      const b = new (a.constructor as new (n: number) => T)(a.length * 2);
+      b.set(a);
+      return b;
+    };
+    l.x = grow(l.x);
+    l.y = grow(l.y);
+    l.r = grow(l.r);
+    l.colour = grow(l.colour);
+    l.ring = grow(l.ring);
+  }
+  const i = l.n++;
+  l.x[i] = x;
+  l.y[i] = y;
+  l.r[i] = r;
+  l.colour[i] = colour;
+  l.ring[i] = ring;
+}
+
+/** Rows of a band: drawing goes band by band, so the words being written stay in a fast cache. */
+const BAND = 64;
+let bandStart = new Int32Array(64);
+let bandList = new Int32Array(1024);
+let firstBand = new Int32Array(256);
+let lastBand = new Int32Array(256);
+
+/**
+ * Replaces what the layer holds with the list's discs, drawn in list order. Work goes band of rows by band of rows:
+ * each band is emptied of the last drawing just before its discs are drawn into it, so it is still in the cache.
+ */
+export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
+  const bands = Math.ceil(d.height / BAND);
+  if (bandStart.length < bands + 1) bandStart = new Int32Array(bands + 1);
+  if (firstBand.length < l.n) {
+    firstBand = new Int32Array(l.n * 2);
+    lastBand = new Int32Array(l.n * 2);
+  }
+  bandStart.fill(0, 0, bands + 1);
+  let total = 0;
+  for (let i = 0; i < l.n; i++) {
+    const e = l.r[i] + l.ring[i] / 2 + 1;
+    const f = Math.max(0, Math.floor((l.y[i] - e) / BAND));
+    const t = Math.min(bands - 1, Math.floor((l.y[i] + e) / BAND));
+    firstBand[i] = f;
+    lastBand[i] = t;
+    for (let k = f; k <= t; k++) bandStart[k + 1]++;
+    if (t >= f) total += t - f + 1;
+  }
+  for (let k = 0; k < bands; k++) bandStart[k + 1] += bandStart[k];
+  if (bandList.length < total) bandList = new Int32Array(total * 2);
+  const next = bandStart.slice(0, bands);
+  for (let i = 0; i < l.n; i++) for (let k = firstBand[i]; k <= lastBand[i]; k++) bandList[next[k]++] = i;
+
+  const { x0, x1, y0, y1 } = d;
+  d.x0 = d.width;
+  d.y0 = d.height;
+  d.x1 = -1;
+  d.y1 = -1;
+  for (let k = 0; k < bands; k++) {
+    const top = k * BAND;
+    const bottom = Math.min(d.height, top + BAND) - 1;
+    if (x1 >= x0)
+      for (let y = Math.max(top, y0); y <= Math.min(bottom, y1); y++)
+        d.words.fill(0, y * d.width + x0, y * d.width + x1 + 1);
+    for (let j = bandStart[k]; j < bandStart[k + 1]; j++) {
+      const i = bandList[j];
+      disc(d, l.x[i], l.y[i], l.r[i], l.colour[i], l.ring[i], ringColour, top, bottom);
+    }
+  }
+}
+
+/** The canvas side of a dot layer: an off-screen canvas of the surface's size and a picture over the words. */
+export interface DotSurface {
+  dots: DotLayer;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  image: ImageData;
+}
+
+export function dotSurface(width: number, height: number, doc: Document = document): DotSurface {
+  const dots = newDotLayer(width, height);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  const image = new ImageData(new Uint8ClampedArray(dots.words.buffer as ArrayBuffer), width, height);
+  return { dots, canvas, ctx, image };
+}
+
+/** Lays the written box of the dot layer over `onto` (device pixels, no transform). */
+export function showDots(s: DotSurface, onto: CanvasRenderingContext2D): void {
+  const { dots } = s;
+  if (dots.x1 < dots.x0) return;
+  const w = dots.x1 - dots.x0 + 1;
+  const h = dots.y1 - dots.y0 + 1;
+  s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
+  onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0, dots.y0, w, h);
+}

@@ -1,0 +1,113 @@
+// Building a look-up table in parallel: the rows are cut into bands, each band filled by a worker into its own
+// buffer, which travels to the worker and back by transfer (no shared memory), and the bands are copied together.
+
+import { fillLUT, type LutJob } from './lut';
+
+export interface BandJob {
+  id: number;
+  job: LutJob;
+  y0: number;
+  y1: number;
+  /** A buffer to fill when it is large enough, handed back with the result. */
+  buf: ArrayBuffer | null;
+}
+
+export interface BandResult {
+  id: number;
+  y0: number;
+  y1: number;
+  buf: ArrayBuffer;
+}
+
+/** What a worker script does with one band. */
+export function fillBand(m: BandJob): BandResult {
+  const n = (m.y1 - m.y0) * m.job.w;
+  const buf = m.buf && m.buf.byteLength >= n * 4 ? m.buf : new ArrayBuffer(n * 4);
+  fillLUT(m.job, new Int32Array(buf, 0, n), m.y0, m.y1);
+  return { id: m.id, y0: m.y0, y1: m.y1, buf };
+}
+
+/** One worker as the pool sees it, whatever kind of worker it is. */
+export interface LutWorker {
+  post(m: BandJob, transfer: Transferable[]): void;
+  listen(done: (r: BandResult) => void, fail: (err: unknown) => void): void;
+}
+
+export interface LutPool {
+  /** The entries of a whole table; rejects when a worker fails. */
+  build(job: LutJob): Promise<Int32Array>;
+}
+
+/** Rows per band: small enough that the busy middle of the disc is shared out, large enough to keep messages few. */
+const BAND_ROWS = 48;
+
+export function makePool(workers: readonly LutWorker[]): LutPool {
+  const idle: number[] = workers.map((_, i) => i);
+  const spare: ArrayBuffer[] = [];
+  let current: {
+    id: number;
+    job: LutJob;
+    out: Int32Array;
+    next: number;
+    left: number;
+    resolve: (t: Int32Array) => void;
+    reject: (e: unknown) => void;
+  } | null = null;
+  let ids = 0;
+  let broken = false;
+
+  function feed(wi: number): void {
+    const c = current;
+    if (!c || c.next >= c.job.h) {
+      idle.push(wi);
+      return;
+    }
+    const y0 = c.next;
+    const y1 = Math.min(c.job.h, y0 + BAND_ROWS);
+    c.next = y1;
+    const buf = spare.pop() ?? null;
+    workers[wi].post({ id: c.id, job: c.job, y0, y1, buf }, buf ? [buf] : []);
+  }
+
+  workers.forEach((w, wi) =>
+    w.listen(
+      (r) => {
+        const c = current;
+        if (c && r.id === c.id) {
+          c.out.set(new Int32Array(r.buf, 0, (r.y1 - r.y0) * c.job.w), r.y0 * c.job.w);
+          if (--c.left === 0) {
+            current = null;
+            c.resolve(c.out);
+          }
+        }
+        spare.push(r.buf);
+        feed(wi);
+      },
+      (err) => {
+        // A worker that fails is not trusted again: every later table is built without the pool.
+        broken = true;
+        const c = current;
+        current = null;
+        c?.reject(err);
+      },
+    ),
+  );
+
+  return {
+    build(job) {
+      return new Promise<Int32Array>((resolve, reject) => {
+        if (broken) return reject(new Error('worker failed'));
+        // A newer table makes an older one useless: its outstanding bands are dropped when they come back.
+        current?.reject(new Error('superseded'));
+        const bands = Math.ceil(job.h / BAND_ROWS);
+        current = { id: ++ids, job, out: new Int32Array(job.w * job.h), next: 0, left: bands, resolve, reject };
+        if (bands === 0) {
+          const c = current;
+          current = null;
+          return c.resolve(c.out);
+        }
+        for (const wi of idle.splice(0)) feed(wi);
+      });
+    },
+  };
+}
