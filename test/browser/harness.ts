@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../server/app';
+import { createServer, type ServerOptions } from '../../server/app';
 import { settingsFromEnv, type Settings } from '../../server/settings';
 import { control, type UpstreamControl } from '../upstream/client';
 
@@ -56,14 +56,17 @@ export interface Site {
  * The site server over the test build, its proxy aimed at the fixture server under this site's own scope. It listens
  * on a free port unless `overrides.port` names one (the desktop host's fixed address, for the keep-alive).
  */
-export async function startSite(overrides: Partial<Settings> = {}): Promise<Site> {
+export async function startSite(
+  overrides: Partial<Settings> = {},
+  options: Partial<ServerOptions> = {},
+): Promise<Site> {
   const origin = inject('upstreamOrigin');
   const distDir = inject('distDir');
   const base = settingsFromEnv({}, process.cwd());
   // The scope is the site's port: the page's direct requests carry it in their Origin, the proxy in its path.
   // The server reads its upstream setting per request, so it can be set once the port is known.
   const settings: Settings = { ...base, distDir, host: '127.0.0.1', ...overrides };
-  const app = await createServer(settings);
+  const app = await createServer(settings, options);
   await app.listen({ port: overrides.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   settings.port = port;

@@ -101,6 +101,26 @@ describe('satellites', () => {
     expect(new Set(r.t.map(([, lng]) => Math.floor((lng + 180) / 30))).size).toBeGreaterThan(9);
   });
 
+  it('offer "Show its orbit" on a satellite’s card, which hands the point to the page’s orbit hook', async () => {
+    const r = await page.evaluate(() => {
+      const iss = window.rec.points.stations.find((p) => p.name === 'ISS (ZARYA)')!;
+      let tracked: ReturnType<typeof window.SK.track> = [];
+      window.SK.onTrack = (p) => {
+        tracked = window.SK.track(p, 100);
+      };
+      window.SK.card(iss);
+      const button = [...document.querySelectorAll<HTMLButtonElement>('#card button')].find(
+        (b) => b.textContent === 'Show its orbit',
+      )!;
+      button.click();
+      const link = document.querySelector<HTMLAnchorElement>('#card a')!;
+      return { n: tracked.length, first: tracked[0], at: [iss.lat, iss.lng], link: [link.textContent, link.href] };
+    });
+    expect(r.n).toBe(101);
+    expect(r.first[0]).toBeCloseTo(r.at[0], 0);
+    expect(r.link).toEqual(['Open source ↗', 'https://www.n2yo.com/satellite/?s=25544']);
+  });
+
   it('fail with "no satellites returned" on an empty answer', async () => {
     await site.upstream.fault({ path: '/celestrak/', body: '' });
     await page.evaluate(() => window.rec.engine.toggle('stations', false));
