@@ -12,7 +12,7 @@ import { time } from './timing';
 import { base, DPR, EH, EW, g, H, layers, view, W } from './flat-scene';
 import { lutJob, lutKey, makeLUT, tableOf } from '../flat/lut';
 import { BACKGROUND, compose, holdRaster } from '../flat/compose';
-import { makePool, type BandJob, type BandResult, type LutWorker } from '../flat/lutpool';
+import { makePool, workerCount, type BandJob, type BandResult, type LutWorker } from '../flat/lutpool';
 import { pointsFigures } from './flat-points';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -111,7 +111,7 @@ export default async function flatBench() {
   const d3Ms = await time(() => d3Reference(ref), 5, 1);
   const tableMs = await time(() => makeLUT(null, g, view, DPR, 1, EW, EH), 5, 1);
 
-  const threads = Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  const threads = Math.max(1, workerCount(os.availableParallelism()));
   const { pool, close } = await nodePool(threads);
   const key = lutKey(view, W, H, DPR, 1);
   const sharpMs = await time(async () => {

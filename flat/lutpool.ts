@@ -38,6 +38,11 @@ export interface LutPool {
   build(job: LutJob): Promise<Int32Array>;
 }
 
+/** Workers for a machine of this many cores: some parallel speed, while leaving the page and the rest room. */
+export function workerCount(cores: number): number {
+  return Math.max(0, Math.min(4, cores - 1));
+}
+
 /** Rows per band: small enough that the busy middle of the disc is shared out, large enough to keep messages few. */
 const BAND_ROWS = 48;
 

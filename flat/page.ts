@@ -9,7 +9,7 @@ import { dotSurface, showDots } from './dots';
 import { newScene } from './scene';
 import { BASES, ESRI_NAVY, baseFrom, esriTiles, makeBases, type BaseKey } from './bases';
 import { loadLand, type Decode } from './land';
-import { makePool, type LutPool, type LutWorker } from './lutpool';
+import { makePool, workerCount, type LutPool, type LutWorker } from './lutpool';
 import {
   after,
   click,
@@ -81,10 +81,10 @@ function parseColour(c: string): number | null {
 
 /** Workers for the sharp table, when the page can have them. */
 function lutPool(): LutPool | null {
-  const cores = navigator.hardwareConcurrency || 1;
-  if (typeof Worker === 'undefined' || cores < 3) return null;
+  const n = workerCount(navigator.hardwareConcurrency || 1);
+  if (typeof Worker === 'undefined' || n < 2) return null;
   try {
-    const workers: LutWorker[] = Array.from({ length: Math.min(8, cores - 1) }, () => {
+    const workers: LutWorker[] = Array.from({ length: n }, () => {
       const w = new Worker('js/flat-lut.js?v=1');
       return {
         post: (m, transfer) => w.postMessage(m, transfer),

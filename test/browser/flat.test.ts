@@ -2,7 +2,7 @@
 // server, whose GIBS pictures colour every pixel by its place (red by longitude, green by latitude) and whose Esri
 // tiles are each one colour.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
@@ -19,8 +19,14 @@ const opened: OpenedPage[] = [];
 beforeAll(async () => {
   [browser, site] = await Promise.all([launch(), startSite()]);
 });
+// Each page holds full-world pictures and its own workers: closed as soon as its test ends.
+afterEach(async () => {
+  for (const o of opened.splice(0)) {
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  }
+});
 afterAll(async () => {
-  for (const o of opened) expect(o.errors).toEqual([]);
   await browser?.close();
   await site?.close();
 });
