@@ -184,6 +184,30 @@ describe('the flat map page', () => {
     await expectColour(page, px, py, [10, 30, 60, 255]);
   });
 
+  it('falls back to the background with land outlines when the base picture fails', async () => {
+    await site.upstream.fault({ path: '/gibs/', status: 500 });
+    try {
+      const page = await flat();
+      await page.click('#grid');
+      const g = projection(await geometry(page));
+      const [x, y] = fwd(g, -150, 10)!;
+      await page.waitForTimeout(1000);
+      await expectColour(page, x, y, [6, 13, 26, 255], 0);
+      expect(await page.textContent('#basecr')).toBe('NASA GIBS');
+      // Only the land outlines draw near-white on this map.
+      const light = await page.evaluate(() => {
+        const c = document.getElementById('flat') as HTMLCanvasElement;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] > 90 && d[i + 1] > 90 && d[i + 2] > 90) n++;
+        return n;
+      });
+      expect(light).toBeGreaterThan(2000);
+    } finally {
+      await site.upstream.reset();
+    }
+  });
+
   it('opens the card of a clicked earthquake and writes where the click was', async () => {
     const page = await flat({ layers: ['quakeday'] });
     await expect.poll(() => page.textContent('[data-st="quakeday"]'), { timeout: 20_000 }).toMatch(/shown$/);
