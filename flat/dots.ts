@@ -146,6 +146,17 @@ export function disc(
   top = 0,
   bottom = d.height - 1,
 ): void {
+  const m = placed(cx, cy, r);
+  if (ring > 0 || at.bx < 0 || at.bx + m.n > d.width || colour >>> 24 !== 255)
+    return slowDisc(d, cx, cy, r, colour, ring, ringColour, top, bottom);
+  opaqueDisc(d, m, at.bx, at.by, colour, top, bottom);
+}
+
+/** Where the last placed disc's mask box starts. */
+const at = { bx: 0, by: 0 };
+
+/** The mask of a disc about (cx, cy) of radius r, its box's corner left in `at`. */
+function placed(cx: number, cy: number, r: number): Mask {
   const ix = Math.floor(cx);
   const iy = Math.floor(cy);
   const m = maskFor(
@@ -153,12 +164,15 @@ export function disc(
     Math.min(SUB - 1, ((cx - ix) * SUB) | 0),
     Math.min(SUB - 1, ((cy - iy) * SUB) | 0),
   );
+  at.bx = ix + m.ox;
+  at.by = iy + m.oy;
+  return m;
+}
+
+/** An opaque disc wholly inside the layer's width, on rows top … bottom. */
+function opaqueDisc(d: DotLayer, m: Mask, bx: number, by: number, colour: number, top: number, bottom: number) {
   const n = m.n;
-  const bx = ix + m.ox;
-  const by = iy + m.oy;
   const width = d.width;
-  if (ring > 0 || bx < 0 || bx + n > width || colour >>> 24 !== 255)
-    return slowDisc(d, cx, cy, r, colour, ring, ringColour, top, bottom);
   const y0 = Math.max(top, by);
   const y1 = Math.min(bottom, by + n - 1);
   if (y0 > y1) return;
@@ -272,6 +286,9 @@ let bandStart = new Int32Array(64);
 let bandList = new Int32Array(1024);
 let firstBand = new Int32Array(256);
 let lastBand = new Int32Array(256);
+let boxX = new Int32Array(256);
+let boxY = new Int32Array(256);
+let boxMask: Array<Mask | null> = [];
 
 /**
  * Replaces what the layer holds with the list's discs, drawn in list order. Work goes band of rows by band of rows:
@@ -283,6 +300,8 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
   if (firstBand.length < l.n) {
     firstBand = new Int32Array(l.n * 2);
     lastBand = new Int32Array(l.n * 2);
+    boxX = new Int32Array(l.n * 2);
+    boxY = new Int32Array(l.n * 2);
   }
   bandStart.fill(0, 0, bands + 1);
   let total = 0;
@@ -292,11 +311,18 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
     const t = Math.min(bands - 1, Math.floor((l.y[i] + e) / BAND));
     firstBand[i] = f;
     lastBand[i] = t;
+    // Discs that take the fast path are placed once, however many bands they cross.
+    const m = placed(l.x[i], l.y[i], l.r[i]);
+    const fast = l.ring[i] === 0 && at.bx >= 0 && at.bx + m.n <= d.width && l.colour[i] >>> 24 === 255;
+    boxMask[i] = fast ? m : null;
+    boxX[i] = at.bx;
+    boxY[i] = at.by;
     for (let k = f; k <= t; k++) bandStart[k + 1]++;
     if (t >= f) total += t - f + 1;
   }
   for (let k = 0; k < bands; k++) bandStart[k + 1] += bandStart[k];
   if (bandList.length < total) bandList = new Int32Array(total * 2);
+  if (boxMask.length > l.n * 4) boxMask = [];
   const next = bandStart.slice(0, bands);
   for (let i = 0; i < l.n; i++) for (let k = firstBand[i]; k <= lastBand[i]; k++) bandList[next[k]++] = i;
 
@@ -313,7 +339,9 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
         d.words.fill(0, y * d.width + x0, y * d.width + x1 + 1);
     for (let j = bandStart[k]; j < bandStart[k + 1]; j++) {
       const i = bandList[j];
-      disc(d, l.x[i], l.y[i], l.r[i], l.colour[i], l.ring[i], ringColour, top, bottom);
+      const m = boxMask[i];
+      if (m) opaqueDisc(d, m, boxX[i], boxY[i], l.colour[i], top, bottom);
+      else slowDisc(d, l.x[i], l.y[i], l.r[i], l.colour[i], l.ring[i], ringColour, top, bottom);
     }
   }
 }
