@@ -182,7 +182,7 @@ describe('points', () => {
     const g = at();
     const [x, y] = fwd(g, 0, 0)!;
     const d = newDotLayer(1600, 1600);
-    drawPoints(d, g, [[pt({ color: '#000', size: 2, gone: 1 })]], 1, 2, newHits());
+    drawPoints(d, g, [[pt({ color: '#000', size: 2, gone: true })]], 1, 2, newHits());
     // Radius 10 layout px is 20 device px: the middle is black, the edge white.
     expect(word(d, 2 * x, 2 * y)).toBe(0xff000000);
     expect(word(d, 2 * x + 20, 2 * y) >>> 24).toBeGreaterThan(0);
