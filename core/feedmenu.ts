@@ -1,10 +1,8 @@
 // The feed menu: a searchable drop-down of the catalogue's embeddable feeds, each opened in a floating window.
 
 import { esc } from './dom';
-import type { FeedEntry } from './types';
+import type { FloatFeed } from './float';
 
-/** What a floating window needs of a feed. */
-export type FloatFeed = Pick<FeedEntry, 'title' | 'src'> & Partial<Pick<FeedEntry, 'url' | 'type'>>;
 export type FloatFn = (feed: FloatFeed) => HTMLElement;
 
 /** Fixed placement under the button: its right edge in line with the button's, at least 8 px inside the window. */

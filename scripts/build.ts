@@ -16,6 +16,8 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/sk.ts', out: 'js/core.js' },
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
+  { entry: 'flat/page.ts', out: 'js/flat.js' },
+  { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
 ];
 
 /** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */

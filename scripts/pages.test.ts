@@ -60,7 +60,14 @@ const PAGE_TABLE = [
     body: 'map',
     footer: false,
     current: 'Flat map',
-    scripts: ['lib/satellite.js', 'lib/topojson.js', 'data/facilities.js', 'data/feeds.js', 'js/core.js?v=1'],
+    scripts: [
+      'lib/satellite.js',
+      'lib/topojson.js',
+      'data/facilities.js',
+      'data/feeds.js',
+      'js/core.js?v=1',
+      'js/flat.js?v=1',
+    ],
   },
   {
     file: 'feeds.html',

@@ -94,7 +94,9 @@ describe('keep-alive', () => {
         p.on('request', (r) => {
           if (new URL(r.url()).pathname.endsWith('/ping')) seen.push(r.url());
         });
-        await p.clock.install();
+        // Paused, so only runFor moves the page's time, however long the page takes to load.
+        await p.clock.install({ time: 1_000_000 });
+        await p.clock.pauseAt(1_000_000);
       },
     });
     return { ...opened, seen };

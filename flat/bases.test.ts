@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { newScene } from './scene';
+import { BASES, baseFrom, esriTiles, makeBases, type BaseKey } from './bases';
+
+/** A promise settled from outside. */
+function later<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const scene = newScene();
+  const log = { credit: [] as string[], stored: [] as BaseKey[], frames: 0, asked: [] as string[] };
+  const gibs = new Map<string, ReturnType<typeof later<{ canvas: HTMLCanvasElement; time: string }>>>();
+  const esri = later<HTMLCanvasElement>();
+  const pic = (name: string) => ({ name }) as unknown as HTMLCanvasElement;
+  const b = makeBases({
+    scene,
+    gibs: (layer) => {
+      log.asked.push(layer);
+      const p = later<{ canvas: HTMLCanvasElement; time: string }>();
+      gibs.set(layer, p);
+      return p.promise;
+    },
+    esri: () => {
+      log.asked.push('esri');
+      return esri.promise;
+    },
+    pixels: (c) => Uint32Array.of((c as unknown as { name: string }).name.length),
+    render: () => log.frames++,
+    credit: (t) => log.credit.push(t),
+    store: (k) => log.stored.push(k),
+  });
+  const settle = () => new Promise((r) => setTimeout(r));
+  return { b, scene, log, gibs, esri, pic, settle };
+}
+
+describe('bases', () => {
+  it('lists the five bases in menu order', () => {
+    expect(BASES.map((r) => r.key)).toEqual(['marble', 'viirs', 'esri', 'night', 'dark']);
+  });
+
+  it.each([
+    [null, 'marble'],
+    ['nonsense', 'marble'],
+    ['toString', 'marble'],
+    ['night', 'night'],
+  ])('reads a stored %s as %s', (stored, key) => {
+    expect(baseFrom(stored)).toBe(key);
+  });
+
+  it('shows the credit at once and the outlines until the picture is in', async () => {
+    const { b, scene, log, gibs, pic, settle } = setup();
+    b.loadBase('marble');
+    expect(log.stored).toEqual(['marble']);
+    expect(log.credit).toEqual(['NASA GIBS']);
+    expect(scene.showLand).toBe(true);
+    expect(log.asked).toEqual(['BlueMarble_ShadedRelief_Bathymetry']);
+    gibs.get('BlueMarble_ShadedRelief_Bathymetry')!.resolve({ canvas: pic('marble'), time: 'latest' });
+    await settle();
+    expect(scene.base).toEqual(Uint32Array.of(6));
+    expect(scene.showLand).toBe(false);
+  });
+
+  it('keeps the outlines on the night lights', async () => {
+    const { b, scene, gibs, pic, settle } = setup();
+    b.loadBase('night');
+    gibs.get('VIIRS_Black_Marble')!.resolve({ canvas: pic('night'), time: 'latest' });
+    await settle();
+    expect(scene.base).not.toBeNull();
+    expect(scene.showLand).toBe(true);
+  });
+
+  it('drops the picture and shows the outlines at once on the dark base', async () => {
+    const { b, scene, log, esri, pic, settle } = setup();
+    b.loadBase('esri');
+    esri.resolve(pic('esri'));
+    await settle();
+    expect(scene.showLand).toBe(false);
+    b.loadBase('dark');
+    expect(scene.base).toBeNull();
+    expect(scene.showLand).toBe(true);
+    expect(log.credit.at(-1)).toBe('');
+  });
+
+  it('drops a mosaic that completes after another base was chosen', async () => {
+    const { b, scene, log, esri, pic, settle } = setup();
+    b.loadBase('esri');
+    b.loadBase('marble');
+    esri.resolve(pic('esri'));
+    await settle();
+    expect(scene.base).toBeNull();
+    expect(log.credit.at(-1)).toBe('NASA GIBS');
+  });
+
+  it('ignores the failure of a base no longer chosen', async () => {
+    const { b, scene, gibs, esri, pic, settle } = setup();
+    b.loadBase('marble');
+    b.loadBase('esri');
+    esri.resolve(pic('esri'));
+    await settle();
+    gibs.get('BlueMarble_ShadedRelief_Bathymetry')!.reject(new Error('image failed'));
+    await settle();
+    expect(scene.showLand).toBe(false);
+    expect(scene.base).not.toBeNull();
+  });
+
+  it('leaves the background with outlines when the chosen base fails, credit kept', async () => {
+    const { b, scene, log, gibs, settle } = setup();
+    scene.showLand = false;
+    b.loadBase('viirs');
+    gibs.get('VIIRS_SNPP_CorrectedReflectance_TrueColor')!.reject(new Error('image failed'));
+    await settle();
+    expect(scene.base).toBeNull();
+    expect(scene.showLand).toBe(true);
+    expect(log.credit.at(-1)).toBe('NASA GIBS');
+  });
+});
+
+describe('esriTiles', () => {
+  it('asks the 64 tiles of zoom 3, column by column', () => {
+    const t = esriTiles('https://tiles.example');
+    expect(t).toHaveLength(64);
+    expect(t[1]).toEqual({
+      x: 0,
+      y: 1,
+      address: 'https://tiles.example/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/1/0',
+    });
+  });
+});

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultView, newGeom } from './projection';
+import { fillLUT, type LutJob } from './lut';
+import { newDotLayer } from './dots';
+import { newScene, putPoints } from './scene';
+import { makeRenderer, type FrameDeps, type StoredView } from './render';
+import type { LutPool } from './lutpool';
+
+/** A context that keeps the composed-picture draws and counts the rest. */
+function fakeCtx() {
+  const images: number[][] = [];
+  const ctx = new Proxy(
+    { canvas: { width: 0, height: 0 }, images },
+    {
+      get(target, prop) {
+        if (prop in target) return target[prop as keyof typeof target];
+        if (prop === 'drawImage') return (...a: unknown[]) => images.push(a.slice(1) as number[]);
+        return () => {};
+      },
+      set: () => true,
+    },
+  );
+  return ctx as unknown as CanvasRenderingContext2D & { images: number[][] };
+}
+
+function setup(over: Partial<FrameDeps> = {}, dpr = 1) {
+  const stored: StoredView[] = [];
+  const view = defaultView();
+  const scene = newScene();
+  const ctx = fakeCtx();
+  const shown: number[] = [];
+  const r = makeRenderer({
+    view,
+    scene,
+    geom: newGeom(),
+    dpr,
+    EW: 64,
+    EH: 32,
+    ctx,
+    picture: () => ({}) as CanvasImageSource,
+    dotLayer: (w, h) => {
+      const dots = newDotLayer(w, h);
+      return { dots, show: () => shown.push(dots.x1 - dots.x0) };
+    },
+    store: (v) => stored.push(v),
+    ...over,
+  });
+  return { r, view, scene, ctx, stored, shown };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('render', () => {
+  it('draws and stores nothing before the view has a size', () => {
+    const { r, ctx, stored } = setup();
+    r.render(true);
+    expect([ctx.images.length, stored.length]).toEqual([0, 0]);
+  });
+
+  it('builds the table once for two sharp frames and again for a coarse one', () => {
+    const { r, view } = setup();
+    r.resize(120, 80);
+    r.render(true);
+    r.render(true);
+    expect(r.stats.tables).toBe(1);
+    r.render(false);
+    expect(r.stats.tables).toBe(2);
+    vi.advanceTimersByTime(220);
+    expect(r.stats.tables).toBe(3);
+    view.k = 2;
+    r.render(true);
+    expect(r.stats.tables).toBe(4);
+  });
+
+  it('stretches the composed picture over whole cells', () => {
+    // 101 × 81 layout px at 1.5 px per layout px: 151 × 121 device px, cells of 2 (sharp) and 4 (coarse).
+    const { r, ctx } = setup({}, 1.5);
+    r.resize(101, 81);
+    expect([ctx.canvas.width, ctx.canvas.height]).toEqual([151, 121]);
+    r.render(true);
+    expect(ctx.images.at(-1)).toEqual([0, 0, 76, 61, 0, 0, 152, 122]);
+    r.render(false);
+    expect(ctx.images.at(-1)).toEqual([0, 0, 38, 31, 0, 0, 152, 124]);
+  });
+
+  it('follows a run of coarse frames with one sharp frame 220 ms after the last', () => {
+    const { r, view } = setup();
+    r.resize(100, 100);
+    for (let i = 0; i < 5; i++) {
+      view.tx += 5;
+      r.render(false);
+      vi.advanceTimersByTime(100);
+    }
+    const frames = r.stats.frames;
+    vi.advanceTimersByTime(119);
+    expect(r.stats.frames).toBe(frames);
+    vi.advanceTimersByTime(1);
+    expect(r.stats.frames).toBe(frames + 1);
+  });
+
+  it('stores the centre and turn after every frame', () => {
+    const { r, view, stored } = setup();
+    r.resize(100, 100);
+    view.rot = 30;
+    r.render(false);
+    expect(stored.at(-1)).toEqual({ lat0: 90, lon0: 0, rot: 30 });
+    expect(Object.keys(stored.at(-1)!)).toEqual(['lat0', 'lon0', 'rot']);
+  });
+
+  it('draws the points and lists them for clicks', () => {
+    const { r, scene, shown } = setup();
+    r.resize(200, 200);
+    putPoints(scene, 'q', [{ lat: 0, lng: 0, name: 'a' }]);
+    r.render(true);
+    expect(r.hits.n).toBe(1);
+    expect(shown.at(-1)).toBeGreaterThan(0);
+  });
+});
+
+describe('render with workers for the sharp table', () => {
+  /** A pool that answers when told to. */
+  function manualPool(fail = false) {
+    const asked: Array<() => void> = [];
+    const pool: LutPool = {
+      build: (job: LutJob) =>
+        new Promise((resolve, reject) =>
+          asked.push(() => {
+            if (fail) return reject(new Error('worker failed'));
+            const idx = new Int32Array(job.w * job.h);
+            fillLUT(job, idx, 0, job.h);
+            resolve(idx);
+          }),
+        ),
+    };
+    return { pool, asked };
+  }
+
+  it('draws coarse at once and sharp when the table comes', async () => {
+    const { pool, asked } = manualPool();
+    const { r, ctx } = setup({ pool });
+    r.resize(100, 100);
+    r.render(true);
+    expect(ctx.images.at(-1)![2]).toBe(50);
+    const done = r.settled();
+    asked[0]();
+    await done;
+    expect(ctx.images.at(-1)![2]).toBe(100);
+    // The sharp table is now in hand: another frame reuses it and asks nothing.
+    r.render(true);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('drops a table that comes after the view has moved on', async () => {
+    const { pool, asked } = manualPool();
+    const { r, ctx, view } = setup({ pool });
+    r.resize(100, 100);
+    r.render(true);
+    view.tx = 30;
+    r.render(false);
+    asked[0]();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ctx.images.at(-1)![2]).toBe(50);
+    vi.advanceTimersByTime(220);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('builds the tables itself once the workers fail', async () => {
+    const { pool, asked } = manualPool(true);
+    const { r, ctx } = setup({ pool });
+    r.resize(100, 100);
+    r.render(true);
+    asked[0]();
+    await r.settled();
+    expect(ctx.images.at(-1)![2]).toBe(100);
+  });
+});

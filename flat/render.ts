@@ -1,0 +1,174 @@
+// One frame of the flat map: the composited pictures, the rim, grid, land, orbit track and points. While the map
+// moves, frames are drawn at a coarse cell size; 220 ms after the last of them a sharp one follows.
+
+import type { MapPoint } from '../core/types';
+import { geom, trig, type FlatGeom, type FlatViewState } from './projection';
+import { lutJob, lutKey, makeLUT, sameKey, tableOf, type LookupTable, type LutKey } from './lut';
+import { compose } from './compose';
+import { colourCache, drawPoints, grid, lines, newHits, poly, rim, STYLE, type HitList } from './draw';
+import type { DotLayer } from './dots';
+import type { LutPool } from './lutpool';
+import { blendList, type FlatScene } from './scene';
+
+export interface StoredView {
+  lat0: number;
+  lon0: number;
+  rot: number;
+}
+
+export interface FrameDeps {
+  view: FlatViewState;
+  scene: FlatScene;
+  /** The geometry of the last frame, shared with whoever converts positions. */
+  geom: FlatGeom;
+  dpr: number;
+  EW: number;
+  EH: number;
+  /** The drawing surface; its canvas is sized by `resize`. */
+  ctx: CanvasRenderingContext2D;
+  /** Puts the composed words into an off-screen picture of w × h pixels. */
+  picture(words: Uint32Array, w: number, h: number): CanvasImageSource;
+  /** A dot layer of the given device size, and how it is laid over the surface. */
+  dotLayer(width: number, height: number): { dots: DotLayer; show(onto: CanvasRenderingContext2D): void };
+  store(v: StoredView): void;
+  /** Workers for the sharp table; none builds it here and now. */
+  pool?: LutPool | null;
+  /** Pixel word of a colour that is not written in hex. */
+  parseColour?: (c: string) => number | null;
+  timers?: { set(fn: () => void, ms: number): unknown; clear(t: unknown): void };
+}
+
+export const SHARP_AFTER_MS = 220;
+
+export function makeRenderer(deps: FrameDeps) {
+  const { view, scene, dpr, EW, EH, ctx } = deps;
+  const g = deps.geom;
+  const timers = deps.timers ?? {
+    set: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clear: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  };
+  const colourOf = colourCache(deps.parseColour);
+  let pool = deps.pool ?? null;
+  let W = 0;
+  let H = 0;
+  let table: LookupTable | null = null;
+  let out = new Uint32Array(0);
+  let layer: ReturnType<FrameDeps['dotLayer']> | null = null;
+  let timer: unknown = null;
+  let pending: { key: LutKey } | null = null;
+  let waiters: Array<() => void> = [];
+  const hits: HitList = newHits();
+  const stats = { tables: 0, frames: 0 };
+  const r = Math.floor(dpr + 0.5);
+  const FINE = Math.max(1, r);
+  const COARSE = Math.max(2, 2 * r);
+
+  function resize(width: number, height: number): void {
+    W = width;
+    H = height;
+    ctx.canvas.width = Math.floor(W * dpr);
+    ctx.canvas.height = Math.floor(H * dpr);
+    layer = deps.dotLayer(ctx.canvas.width, ctx.canvas.height);
+  }
+
+  function tableFor(step: number): LookupTable {
+    const t = makeLUT(table, g, view, dpr, step, EW, EH);
+    if (t !== table) stats.tables++;
+    return (table = t);
+  }
+
+  /** Asks the workers for the sharp table of the present view; the frame it allows is drawn when it comes. */
+  function askSharp(key: LutKey): void {
+    if (pending && sameKey(pending.key, key)) return;
+    const p = { key };
+    pending = p;
+    pool!.build(lutJob(g, key, dpr, EW, EH)).then(
+      (idx) => {
+        if (pending !== p) return;
+        pending = null;
+        if (!sameKey(key, lutKey(view, W, H, dpr, FINE))) return settle();
+        table = tableOf(key, idx, EW, EH);
+        stats.tables++;
+        render(true);
+      },
+      () => {
+        if (pending !== p) return;
+        // The workers failed: every table is built here from now on.
+        pending = null;
+        pool = null;
+        render(true);
+      },
+    );
+  }
+
+  function settle(): void {
+    if (pending) return;
+    const w = waiters;
+    waiters = [];
+    for (const f of w) f();
+  }
+
+  function render(full: boolean): void {
+    if (!(W > 0) || !layer) return;
+    geom(g, view, W, H);
+    trig(g, view);
+    let step = full ? FINE : COARSE;
+    if (full && pool) {
+      const key = lutKey(view, W, H, dpr, FINE);
+      if (!table || !sameKey(table.key, key)) {
+        // Until the workers bring the sharp table, the frame is drawn coarse.
+        askSharp(key);
+        step = COARSE;
+      }
+    }
+    const t = tableFor(step);
+    const n = t.w * t.h;
+    if (out.length !== n) out = new Uint32Array(n);
+    compose(t, scene.base, blendList(scene), out);
+    const pic = deps.picture(out, t.w, t.h);
+
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = STYLE.behind;
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.imageSmoothingEnabled = true;
+    ctx.drawImage(pic, 0, 0, t.w, t.h, 0, 0, t.w * t.step, t.h * t.step);
+
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    rim(ctx, g);
+    if (scene.showGrid) grid(ctx, g);
+    if (scene.showLand && scene.land) lines(ctx, g, scene.land, STYLE.land, 0.7);
+    if (scene.track) poly(ctx, g, [scene.track], STYLE.track, 1.4);
+    drawPoints(layer.dots, g, scene.points.values() as Iterable<MapPoint[]>, view.k, dpr, hits, colourOf);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    layer.show(ctx);
+    stats.frames++;
+
+    if (!full) {
+      if (timer !== null) timers.clear(timer);
+      timer = timers.set(() => {
+        timer = null;
+        render(true);
+      }, SHARP_AFTER_MS);
+    }
+    deps.store({ lat0: view.lat0, lon0: view.lon0, rot: view.rot });
+    if (full && step === FINE) settle();
+  }
+
+  /** Resolves once no sharp frame is waiting: neither the 220 ms pass nor the workers' table. */
+  function settled(): Promise<void> {
+    if (!pending && timer === null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      if (timer !== null) {
+        timers.clear(timer);
+        timer = null;
+        render(true);
+      }
+      if (!pending) resolve();
+      else waiters.push(resolve);
+    });
+  }
+
+  return { render, resize, settled, hits, stats, size: () => ({ W, H }) };
+}
+
+export type Renderer = ReturnType<typeof makeRenderer>;

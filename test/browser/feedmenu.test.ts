@@ -1,0 +1,86 @@
+// The feed menu in Chromium over the real catalogue: search, and picks that open floating windows of the system's
+// own picture proxy and ship map embed page.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+
+let browser: Browser;
+let site: Site;
+let opened: OpenedPage;
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launch(), startSite()]);
+  opened = await openPage(browser, site.url + 'test/feedmenu.html', {
+    viewport: { width: 1000, height: 700 },
+    // The ship map page asks an outside widget host, which this closed network cannot reach.
+    init: async (page) => {
+      await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+    },
+  });
+  // The map pages wire their feed button the same way.
+  await opened.page.evaluate(() => {
+    const b = document.querySelector<HTMLElement>('#feedbtn')!;
+    b.addEventListener('click', () => window.SK.feedMenu(b));
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const shown = () =>
+  opened.page.$$eval('.fmenu [data-f]', (bs) =>
+    bs.filter((b) => !(b as HTMLElement).hidden).map((b) => (b as HTMLElement).dataset.f),
+  );
+
+describe('the feed menu', () => {
+  it('lists the 38 embeddable feeds under its button, inside the window', async () => {
+    const { page, errors } = opened;
+    await page.click('#feedbtn');
+    expect(await shown()).toHaveLength(38);
+    const [menu, button] = await Promise.all([
+      page.$eval('.fmenu', (m) => m.getBoundingClientRect().toJSON()),
+      page.$eval('#feedbtn', (b) => b.getBoundingClientRect().toJSON()),
+    ]);
+    expect(menu.top).toBeCloseTo(button.bottom + 6, 0);
+    expect(menu.right).toBeCloseTo(1000 - 8, 0);
+    expect(menu.width).toBe(320);
+    expect(errors).toEqual([]);
+  });
+
+  it('finds feeds by category title and feed title', async () => {
+    const { page } = opened;
+    await page.fill('.fmenu input', 'space');
+    expect(await shown()).toEqual(['stuffinspace', 'sdo', 'soho', 'aurora-n', 'aurora-s', 'schumann']);
+    await page.fill('.fmenu input', 'bellsskylume');
+    expect(await shown()).toEqual(['bellatlas']);
+  });
+
+  it('opens a picked picture feed in a floating window and closes', async () => {
+    const { page, errors } = opened;
+    await page.fill('.fmenu input', 'schumann');
+    await page.click('.fmenu [data-f="schumann"]');
+    expect(await page.$$('.fmenu')).toHaveLength(0);
+    const picture = page.locator('.fw img');
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    expect(await picture.evaluate((i: HTMLImageElement) => i.src)).toBe(site.url + 'proxy.php?k=schumann');
+    expect(errors).toEqual([]);
+  });
+
+  it('closes on a press outside, and the button opens a fresh menu while one is open', async () => {
+    const { page, errors } = opened;
+    await page.click('#feedbtn');
+    await page.fill('.fmenu input', 'ship');
+    await page.mouse.click(500, 650);
+    expect(await page.$$('.fmenu')).toHaveLength(0);
+    await page.click('#feedbtn');
+    await page.click('#feedbtn');
+    expect(await page.$$('.fmenu')).toHaveLength(1);
+    expect(await page.inputValue('.fmenu input')).toBe('');
+    await page.click('.fmenu [data-f="vesselfinder"]');
+    const frame = page.locator('.fw iframe');
+    await expect.poll(() => frame.evaluate((f: HTMLIFrameElement) => f.src)).toBe(site.url + 'embed/vesselfinder.html');
+    expect(await page.$$('.fw')).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
