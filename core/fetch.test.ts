@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, img, px } from './fetch';
+import { freshImg, get, img, px } from './fetch';
 
 describe('px', () => {
   it.each([
@@ -142,5 +142,35 @@ describe('img', () => {
   ])('fails with "image failed" when %s', async (_, direct, key, n) => {
     await expect(img(direct, key, params)).rejects.toThrow('image failed');
     expect(loads).toHaveLength(n);
+  });
+});
+
+describe('freshImg', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const PIC = 'https://gibs.example/wms.cgi?LAYERS=x';
+
+  it('asks each time without credentials, revalidating any cached answer, and decodes the body', async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return Promise.resolve(new Response('png bytes', { status: 200 }));
+    });
+    vi.stubGlobal('createImageBitmap', (b: Blob) => Promise.resolve({ size: b.size }));
+    expect(await freshImg(PIC)).toEqual({ size: 9 });
+    await freshImg(PIC);
+    expect(seen).toEqual([
+      { credentials: 'omit', cache: 'no-cache' },
+      { credentials: 'omit', cache: 'no-cache' },
+    ]);
+  });
+
+  it.each([
+    ['a status that is not OK', () => Promise.resolve(new Response('', { status: 404 })), undefined],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    ['a body that is no picture', () => Promise.resolve(new Response('<html>')), () => Promise.reject(new Error('x'))],
+  ])('fails with "image failed" after %s', async (_, answer, decode) => {
+    vi.stubGlobal('fetch', answer);
+    vi.stubGlobal('createImageBitmap', decode ?? (() => Promise.resolve({})));
+    await expect(freshImg(PIC)).rejects.toThrow(/^image failed$/);
   });
 });

@@ -61,3 +61,19 @@ export function img(
   const first = loadPicture(direct);
   return key ? first.catch(() => loadPicture(px(key, params))) : first;
 }
+
+/**
+ * A picture asked anew at every call, for sources whose address never changes while their picture does. A page
+ * hands back the picture it already holds for an address (whatever the answer's cache headers say), so a refresh
+ * through `img` would show the first picture for ever. Direct only, no credentials, no time-out, and the same
+ * failure as `img`: "image failed".
+ */
+export async function freshImg(address: string): Promise<ImageBitmap> {
+  try {
+    const res = await fetch(address, { credentials: 'omit', cache: 'no-cache' });
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    return await createImageBitmap(await res.blob());
+  } catch {
+    throw new Error('image failed');
+  }
+}

@@ -5,7 +5,7 @@ import type { Ms, RasterFrame } from '../types';
 import type { RasterSize } from '../raster';
 import { HOSTS } from '../hosts';
 import { NEXRAD_BOX, SOURCES } from '../sources';
-import { img } from '../fetch';
+import { freshImg, img } from '../fetch';
 import { yesterday } from '../time';
 import { EH, EW, mobile, placeBBox } from '../world';
 
@@ -32,10 +32,16 @@ export function gibsRequest(
   return { address, time: daily ? day : 'latest' };
 }
 
-/** One GIBS layer as a full-world picture, asked directly only. */
+/**
+ * One GIBS layer as a full-world picture, asked directly only. The address of a layer that is not daily never
+ * changes, so each load asks anew: a refresh must bring the newest picture, not the one the page already holds.
+ */
 export async function gibs(layer: string, daily?: boolean, fmt?: string): Promise<RasterFrame> {
   const r = gibsRequest(HOSTS.gibs, layer, daily, fmt, { EW, EH }, Date.now());
-  return { canvas: placeBBox(await img(r.address), WORLD), time: r.time };
+  const picture = await freshImg(r.address);
+  const canvas = placeBBox(picture, WORLD);
+  picture.close();
+  return { canvas, time: r.time };
 }
 
 const SLOT_MS = 300_000;

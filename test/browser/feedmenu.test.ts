@@ -71,9 +71,12 @@ describe('the feed menu', () => {
     const { page, errors } = opened;
     await page.click('#feedbtn');
     await page.fill('.fmenu input', 'ship');
+    // The menu watches for outside presses from a zero-delay timer on; a timer queued now runs after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.mouse.click(500, 650);
     expect(await page.$$('.fmenu')).toHaveLength(0);
     await page.click('#feedbtn');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.click('#feedbtn');
     expect(await page.$$('.fmenu')).toHaveLength(1);
     expect(await page.inputValue('.fmenu input')).toBe('');

@@ -123,6 +123,12 @@ describe('NASA GIBS', () => {
     expect((await queryOf('/gibs/'))[0].get('TIME')).toBe(day);
   });
 
+  it('asks anew at every load, so a refresh of a layer whose address never changes brings the new picture', async () => {
+    expect((await load('imerg')).time).toBe('latest');
+    expect((await load('imerg')).time).toBe('latest');
+    expect(await site.upstream.count('/gibs/')).toBe(2);
+  });
+
   it('fails with "image failed" and never asks the proxy', async () => {
     await site.upstream.fault({ path: '/gibs/', status: 503 });
     expect(await load('imerg')).toEqual({ error: 'image failed' });
