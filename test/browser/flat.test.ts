@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
-import { expectColour, geometry, gibsColour, openFlat, projection, type Geometry, type Seed } from './flat-page';
+import { expectColour, geometry, gibsColour, openFlat, pixel, projection, type Geometry, type Seed } from './flat-page';
 import { fwd, inv } from '../../flat/projection';
 import { coordText } from '../../flat/input';
 import { esriColour } from '../upstream/handlers/esri';
