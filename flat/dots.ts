@@ -193,13 +193,39 @@ function opaqueDisc(d: DotLayer, m: Mask, bx: number, by: number, colour: number
   }
 }
 
-/** Pixels i … to − 1 of a row at the edge of an opaque disc; row + i indexes the mask. */
+/**
+ * Pixels i … to − 1 of a row at the edge of an opaque disc; row + i indexes the mask. Source-over of the colour at
+ * coverage c over what is there, in integers: with A = 255·c and B = (255 − c)·(its alpha), each channel is
+ * (colour·A + there·B) / (A + B) and the alpha (A + B) / 255, both rounded.
+ */
 function edgeRun(words: Int32Array, cov: Uint8Array, row: number, from: number, to: number, colour: number): void {
   const rgb = colour & 0xffffff;
+  const solid = colour | 0;
+  const sr = colour & 255;
+  const sg = (colour >>> 8) & 255;
+  const sb = (colour >>> 16) & 255;
   for (let i = from; i < to; i++) {
     const w = words[i];
-    if (w === 0) words[i] = (cov[row + i] << 24) | rgb;
-    else if (w !== (colour | 0)) blendInto(words, i, colour, cov[row + i]);
+    const c = cov[row + i];
+    if (w === 0) {
+      words[i] = (c << 24) | rgb;
+      continue;
+    }
+    if (w === solid || c === 0) continue;
+    const a = 255 * c;
+    const b = (255 - c) * (w >>> 24);
+    const sum = a + b;
+    const alpha = ((sum + 127) / 255) | 0;
+    // The same colour over itself only grows more opaque.
+    if (((w ^ colour) & 0xffffff) === 0) {
+      words[i] = (alpha << 24) | rgb;
+      continue;
+    }
+    const inv = 1 / sum;
+    const r = ((sr * a + (w & 255) * b) * inv + 0.5) | 0;
+    const g = ((sg * a + ((w >>> 8) & 255) * b) * inv + 0.5) | 0;
+    const bl = ((sb * a + ((w >>> 16) & 255) * b) * inv + 0.5) | 0;
+    words[i] = (alpha << 24) | (bl << 16) | (g << 8) | r;
   }
 }
 
