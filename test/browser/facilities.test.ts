@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { LoadContext, MapPoint, PointLayerDef } from '../../core/types';
-import { launch, openPage, startSite, type Site } from './harness';
+import { browserSuite } from './kit';
 
-let browser: Browser;
-let site: Site;
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const t = browserSuite();
 
 describe('the facility table in a page', () => {
   it('feeds the giant radar layer, and a page without the table gets a message', async () => {
-    const { page, errors } = await openPage(browser, site.url + 'test/facilities.html');
+    const page = await t.page('test/facilities.html');
     const loaded = await page.evaluate(async () => {
       const row = window.SK.byId.get('bigradar') as PointLayerDef;
       const ctx: LoadContext = { center: { lat: 0, lng: 0 }, bounds: null };
@@ -36,6 +27,5 @@ describe('the facility table in a page', () => {
       info: expect.stringContaining('&quot;Russian Woodpecker&quot;'),
     });
     expect(loaded.failure).toBe('facility table missing');
-    expect(errors).toEqual([]);
   });
 });

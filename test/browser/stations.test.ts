@@ -1,28 +1,20 @@
 // The station and bell layers in a real page, through the site server's proxy and inventory.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import type { MapPoint } from '../../core/types';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { browserSuite, type Opened } from './kit';
 
 const INVENTORY = path.resolve('test/fixtures/bells/inventory.json');
 
-let browser: Browser;
-let site: Site;
-let opened: OpenedPage;
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite({ bellsFile: INVENTORY })]);
-  opened = await openPage(browser, site.url + 'test/stations.html');
-});
-afterAll(async () => {
-  expect(opened.errors).toEqual([]);
-  await browser?.close();
-  await site?.close();
+const t = browserSuite({ bellsFile: INVENTORY });
+let opened: Opened;
+beforeEach(async () => {
+  opened = await t.open('test/stations.html');
 });
 
 /** Loads one catalogue row in the page: its points, or its failure's message. */
-function load(o: OpenedPage, id: string): Promise<MapPoint[] | string> {
+function load(o: Opened, id: string): Promise<MapPoint[] | string> {
   return o.page.evaluate(
     (layer) =>
       (window.SK.byId.get(layer)!.load({ center: { lat: 0, lng: 0 }, bounds: null }) as Promise<MapPoint[]>).catch(
@@ -45,7 +37,7 @@ describe('station layers', () => {
   });
 
   it('asks the radio directory directly and the others through the proxy only', async () => {
-    const seen = (await site.upstream.log()).map((r) => r.path.split('/')[1]).sort();
+    const seen = (await t.site.upstream.log()).map((r) => r.path.split('/')[1]).sort();
     expect(seen).toEqual(['fdsn', 'kiwisdr', 'ncei', 'ndbc', 'radiobrowser']);
     // The receiver list is a script in form: reading it defines nothing in the page.
     expect(await opened.page.evaluate(() => 'kiwisdr_com' in window)).toBe(false);
@@ -53,20 +45,14 @@ describe('station layers', () => {
 
   it('fails a buoy list that is not XML with "buoy list unreadable"', async () => {
     // A site of its own, so the proxy's cache holds nothing yet.
-    const other = await startSite();
-    try {
-      await other.upstream.fault({
-        path: '/ndbc/',
-        body: '<html><p>Service unavailable<br></html>',
-        type: 'text/html',
-      });
-      const o = await openPage(browser, other.url + 'test/stations.html');
-      expect(await load(o, 'buoys')).toBe('buoy list unreadable');
-      expect(o.errors).toEqual([]);
-      await o.context.close();
-    } finally {
-      await other.close();
-    }
+    const other = await t.otherSite();
+    await other.upstream.fault({
+      path: '/ndbc/',
+      body: '<html><p>Service unavailable<br></html>',
+      type: 'text/html',
+    });
+    const o = await t.open(other.url + 'test/stations.html');
+    expect(await load(o, 'buoys')).toBe('buoy list unreadable');
   });
 });
 
