@@ -3,7 +3,7 @@
 import type { MapPoint } from '../core/types';
 import { defaultView, fwd, geom, newGeom, trig } from '../flat/projection';
 import { drawPoints, newHits, radius } from '../flat/draw';
-import { dotSurface, showDots } from '../flat/dots';
+import { dotSurface, showDots } from '../flat/canvas';
 
 const W = 1920;
 const H = 1080;
