@@ -301,7 +301,8 @@ byId('home').addEventListener('click', () => {
   render(true);
   engine.moved();
 });
-byId('png').addEventListener('click', async () => {
+byId('png').addEventListener('click', () => void savePng()); // settled never fails
+async function savePng(): Promise<void> {
   // A sharp frame still on its way is drawn first, so the picture is never the coarse one.
   await renderer.settled();
   surface.toBlob((blob) => {
@@ -312,7 +313,7 @@ byId('png').addEventListener('click', async () => {
     a.click();
     setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
   }, 'image/png');
-});
+}
 byId('fs').addEventListener('click', () => SK.fullscreen(document.documentElement));
 SK.recorder(byId('rec'), 'Flat map', () => engine.state.on.map((id) => SK.byId.get(id)?.name ?? id));
 
