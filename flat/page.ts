@@ -37,14 +37,18 @@ const renderer = makeRenderer({
   dpr,
   EW: SK.EW,
   EH: SK.EH,
-  ctx: surface.getContext('2d')!,
+  // Every pixel of the map is made on the CPU: a canvas kept in memory takes them without a trip to a GPU.
+  ctx: surface.getContext('2d', { willReadFrequently: true })!,
   picture: composedPicture(),
   dotLayer,
   store: (v) => write(store, 'sk.fview', JSON.stringify(v)),
   pool: workerPool('js/flat-lut.js?v=1', navigator.hardwareConcurrency || 1),
   parseColour: colourParser(),
+  frames: { ask: (fn) => requestAnimationFrame(fn), cancel: (h) => cancelAnimationFrame(h as number) },
+  // Tells whoever watches the map (the browser tests, the benchmark) that a frame of this cell size is drawn.
+  drawn: (step) => surface.dispatchEvent(new CustomEvent('mapframe', { detail: { step } })),
 });
-const render = renderer.render;
+const render = renderer.frame;
 const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render });
 
 // Step 3: the namespace's view, the engine, the panel and the orbit hook.
@@ -135,7 +139,8 @@ listenSurface(surface, {
     },
     low: () => render(false),
     moved: () => engine.moved(),
-    click: (x, y) =>
+    click: (x, y) => {
+      renderer.flush();
       click(
         {
           picking,
@@ -148,7 +153,8 @@ listenSurface(surface, {
         },
         x,
         y,
-      ),
+      );
+    },
   },
   wheeled: after(500, () => engine.moved()),
   hover: (x, y) => (surface.style.cursor = cursorAt(renderer.hits, x, y, picking)),
