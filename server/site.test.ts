@@ -49,6 +49,32 @@ describe('plain paths', () => {
   });
 });
 
+describe('an unknown address', () => {
+  it.each([
+    ['/nope', ''],
+    ['/globe.htm?x=1', ''],
+    ['/old/pages/map.html', '../../'],
+    ['/download/Skylume.apk', '../'],
+  ])('%s answers a page in the site style with a link home', async (url, root) => {
+    const r = await kit.app.inject({ url });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(r.payload).toContain('<h1>Page not found</h1>');
+    expect(r.payload).toContain(`<link rel="stylesheet" href="${root}style.css?v=1">`);
+    expect(r.payload).toContain(`<a href="${root}index.html">← Skylume</a>`);
+    expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each([
+    ['POST', '/proxy.php', 404, 'not found'],
+    ['POST', '/bells.php', 404, 'not found'],
+    ['GET', '/proxy.php?k=nope', 400, 'unknown proxy key'],
+    ['PUT', '/api.php?a=me', 405, 'method not allowed'],
+  ])('%s %s keeps the short answer of an endpoint', async (method, url, status, text) => {
+    const r = await kit.app.inject({ method: method as 'GET', url });
+    expect([r.statusCode, r.headers['content-type'], r.payload]).toEqual([status, 'text/plain; charset=utf-8', text]);
+  });
+});
+
 describe('the page policy', () => {
   const base = settingsFromEnv({}, '/srv');
   const scriptSrc = (p: string) => p.split('; ').find((d) => d.startsWith('script-src '));
