@@ -45,7 +45,20 @@ describe('plain paths', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(r.headers['content-security-policy']).toContain("script-src 'self' https://members.example.org;");
+    expect(String(r.headers['content-security-policy']).split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' https://members.example.org",
+      "style-src 'self' 'unsafe-inline'",
+      'img-src * data: blob:',
+      'media-src * blob:',
+      `connect-src 'self' https: data: blob: ${kit.upstream.origin}`,
+      `frame-src 'self' https: ${kit.upstream.origin}`,
+      "worker-src 'self' blob:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ]);
   });
 });
 

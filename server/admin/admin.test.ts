@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { Decoder, type EBMLElementDetail } from 'ts-ebml';
 import { startKit, type Kit } from '../../test/site-kit';
 import { hashPassword } from './password';
+import { SESSION_LIMITS } from './sessions';
 
 const PASSWORD = 'bells over the bay';
 let hash = '';
@@ -323,6 +324,24 @@ describe('signing in', () => {
       expect((await signIn(kit, PASSWORD)).payload).toContain('Try again in 5 minutes, after 12:15 UTC.');
       kit.clock.now += 5 * 60_000;
       expect((await signIn(kit, PASSWORD)).statusCode).toBe(303);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  it('ends after the idle time-out, and the server then refuses the page its chunks', async () => {
+    const kit = await startKit({ adminHash: hash });
+    try {
+      const { cookie, csrf } = await admin(kit);
+      kit.clock.now += SESSION_LIMITS.idleMs;
+      expect((await kit.app.inject({ url: '/api.php?a=me', headers: { cookie } })).json()).toEqual({ admin: false });
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=late-1&n=0&csrf=${encodeURIComponent(csrf)}`,
+        headers: { cookie, 'content-type': 'video/webm' },
+        payload: 'x',
+      });
+      expect(r.statusCode).toBe(403);
     } finally {
       await kit.close();
     }
