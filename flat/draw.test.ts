@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Feature, Geometry } from 'geojson';
 import type { MapPoint } from '../core/types';
+import { DEG } from '../core/geo';
 import { fwd } from './projection';
 import { drawPoints, grid, lines, newHits, poly, radius, type LonLat } from './draw';
 import { newDotLayer } from './dots';
@@ -114,7 +115,7 @@ describe('points', () => {
   it('draws what lies within 10 px of the view and lists it for clicks', () => {
     // Centred on 0/0 at zoom 2: along the Equator the distance from the middle is S px per radian of longitude.
     const g = viewGeom({ lat0: 0, lon0: 0, k: 2 });
-    const lngAt = (px: number) => ((px - 400) / g.S) * (180 / Math.PI);
+    const lngAt = (px: number) => ((px - 400) / g.S) * DEG;
     const list = [
       pt({ lng: lngAt(-9.999), name: 'in' }),
       pt({ lng: lngAt(-10.5), name: 'out' }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { geoAzimuthalEquidistant } from 'd3-geo';
 import { bounds, defaultView, fwd, inv, newGeom, restoreView, type FlatGeom, type FlatViewState } from './projection';
 import { viewGeom } from '../test/geom';
-import { DEG, PX } from '../test/matchers';
+import { TOL } from '../test/matchers';
 
 /** The same view as a d3-geo projection: rotate the centre to the middle, turn on screen, same scale and middle. */
 function d3For(g: FlatGeom, rot: number) {
@@ -31,13 +31,13 @@ describe('fwd and inv against d3-geo', () => {
       const ours = fwd(g, lon, lat);
       const theirs = p([lon, lat])!;
       if (!ours) continue; // the antipode of the centre
-      expect(ours).near(theirs, PX);
+      expect(ours).near(theirs, TOL.px);
       const back = inv(g, ours[0], ours[1]);
       const ref = p.invert!(ours)!;
       expect(back).not.toBeNull();
       // Longitudes agree modulo 360 (d3 does not normalise); at the poles the longitude has no meaning.
       if (Math.abs(lat) < 89.999) expect(back).nearLonLat(ref);
-      else expect(back![1]).near(ref[1], DEG);
+      else expect(back![1]).near(ref[1], TOL.deg);
       expect(back![0]).toBeGreaterThanOrEqual(-180);
       expect(back![0]).toBeLessThan(180);
     }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEG, PX } from './matchers';
+import { TOL } from './matchers';
 
 describe('near and nearLonLat', () => {
   it.each([
-    [1, 1 + PX / 2, true],
-    [1, 1 + 2 * PX, false],
-    [[1, 2], [1, 2 + PX / 2], true],
+    [1, 1 + TOL.px / 2, true],
+    [1, 1 + 2 * TOL.px, false],
+    [[1, 2], [1, 2 + TOL.px / 2], true],
     [[1, 2], [1, 2, 3], false],
     [null, [1, 2], false],
     [Number.NaN, 1, false],
@@ -16,9 +16,9 @@ describe('near and nearLonLat', () => {
   it.each([
     [[180, 10], [-180, 10], true],
     [[-179.9999999999, 0], [180, 0], true],
-    [[0, 10], [360, 10 + DEG / 2], true],
+    [[0, 10], [360, 10 + TOL.deg / 2], true],
     [[10, 10], [-170, 10], false],
-    [[10, 10], [10, 10 + 2 * DEG], false],
+    [[10, 10], [10, 10 + 2 * TOL.deg], false],
   ])('%j nearLonLat %j: %s', (got, want, pass) => {
     expect(threw(() => expect(got).nearLonLat(want as [number, number]))).toBe(!pass);
   });
