@@ -1,7 +1,7 @@
 // The tower card's markup, for an inventory row or a live row, every outside text escaped.
 
 import { esc } from '../core/dom';
-import { coord, text } from '../core/loaders/coords';
+import { numeric, text } from '../core/loaders/read';
 import { links, pictureSrc } from './links';
 import { colourOf, sourceLabels } from './status';
 
@@ -26,8 +26,8 @@ export function ringLabel(tenor: string): string {
 
 /** The card of a row with a finite position. */
 export function cardHtml(row: readonly unknown[], names: readonly string[]): string {
-  const lat = coord(row[0]) ?? 0;
-  const lng = coord(row[1]) ?? 0;
+  const lat = numeric(row[0]) ?? 0;
+  const lng = numeric(row[1]) ?? 0;
   const status = statusOfRow(row, names);
   const colour = colourOf(status);
   const place = text(row[7]);

@@ -2,7 +2,8 @@
 // (position, Web Mercator position, status and colour, source bits), kept in typed arrays built once at take-in.
 
 import type { BellRow } from '../core/bells';
-import { coord, text } from '../core/loaders/coords';
+import { RAD } from '../core/geo';
+import { numeric, text } from '../core/loaders/read';
 import { colourOf } from './status';
 
 /** The white of a status name that has no colour. */
@@ -38,7 +39,7 @@ export function mercX(lng: number): number {
 }
 
 export function mercY(lat: number): number {
-  const s = Math.sin((Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180);
+  const s = Math.sin(Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * RAD);
   return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
 }
 
@@ -80,8 +81,8 @@ export function takeIn(doc: unknown): Inventory {
   });
   for (let i = 0; i < n; i++) {
     const r = rows[i];
-    const la = coord(r[0]);
-    const ln = coord(r[1]);
+    const la = numeric(r[0]);
+    const ln = numeric(r[1]);
     const ok = la !== null && ln !== null;
     inv.lat[i] = ok ? la : NaN;
     inv.lng[i] = ok ? ln : NaN;

@@ -1,6 +1,6 @@
 // The tower card's links: the tower's records in the open data sources, then other views of its place.
 
-import { text } from '../core/loaders/coords';
+import { text } from '../core/loaders/read';
 import { WIKI_ORIGIN } from '../core/loaders/facilities';
 import { OSM_PAGES } from '../core/loaders/osm';
 

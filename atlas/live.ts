@@ -1,7 +1,7 @@
 // The live lookup: the Overpass query for the bell towers in the view and the rows made from its answer.
 
 import type { BellRow } from '../core/bells';
-import { coord, text } from '../core/loaders/coords';
+import { fields, numeric, record, text } from '../core/loaders/read';
 
 export const LIVE_IDLE = 'Look up live from OpenStreetMap';
 export const LIVE_ZOOM_IN = 'Zoom in closer first (to a region or city)';
@@ -48,29 +48,30 @@ export function liveQuery(box: string): string {
 
 const GONE = /^(was|demolished|destroyed|razed|removed):/;
 
-export function liveStatus(tags: Record<string, unknown>): 'gone' | 'ruin' | 'standing' {
+export function liveStatus(tags: Readonly<Record<string, unknown>>): 'gone' | 'ruin' | 'standing' {
   if (Object.keys(tags).some((k) => GONE.test(k))) return 'gone';
   if (tags.ruins === 'yes' || tags.historic === 'ruins') return 'ruin';
   return 'standing';
 }
 
-function tag(tags: Record<string, unknown>, key: string): string {
+function tag(tags: Readonly<Record<string, unknown>>, key: string): string {
   return Object.hasOwn(tags, key) ? text(tags[key]) : '';
 }
 
 /** The rows of an Overpass answer, in its order; throws when it has no element list or an element has no type. */
 export function liveRows(answer: unknown): BellRow[] {
-  const elements = (answer as { elements?: unknown } | null)?.elements;
+  const elements = record(answer)?.elements;
   if (!Array.isArray(elements)) throw new Error('no element list');
   const out: BellRow[] = [];
-  for (const el of elements as Array<Record<string, unknown> | null>) {
-    const type = el && typeof el === 'object' ? el.type : undefined;
+  for (const item of elements) {
+    const el = fields(item);
+    const type = el.type;
     if (typeof type !== 'string' || !type) throw new Error('an element without a type');
-    const centre = (el!.center && typeof el!.center === 'object' ? el!.center : {}) as Record<string, unknown>;
-    const lat = coord(el!.lat) ?? coord(centre.lat);
-    const lng = coord(el!.lon) ?? coord(centre.lon);
+    const centre = fields(el.center);
+    const lat = numeric(el.lat) ?? numeric(centre.lat);
+    const lng = numeric(el.lon) ?? numeric(centre.lon);
     if (lat === null || lng === null) continue;
-    const tags = (el!.tags && typeof el!.tags === 'object' ? el!.tags : {}) as Record<string, unknown>;
+    const tags = fields(el.tags);
     const commons = tag(tags, 'wikimedia_commons');
     const start = Object.hasOwn(tags, 'start_date') ? text(tags.start_date) : null;
     out.push([
@@ -79,7 +80,7 @@ export function liveRows(answer: unknown): BellRow[] {
       tag(tags, 'name') || tag(tags, 'name:en') || 'Bell tower',
       liveStatus(tags),
       1,
-      'osm:' + type[0] + text(el!.id),
+      'osm:' + type[0] + text(el.id),
       start === null ? '' : 'built ' + start,
       tag(tags, 'addr:city'),
       tag(tags, 'bells'),

@@ -5,7 +5,7 @@ import type * as Leaflet from 'leaflet';
 import type { BellRow } from '../core/bells';
 import { BELLS_URL } from '../core/bells';
 import { HOSTS } from '../core/hosts';
-import { coord } from '../core/loaders/coords';
+import { numeric } from '../core/loaders/read';
 import { bellWith, noteHz } from './bell';
 import { cardHtml } from './card';
 import { hitTest } from './dots';
@@ -85,8 +85,8 @@ const ring = bellWith(() => {
 });
 
 function show(row: BellRow, fly: boolean): void {
-  const lat = coord(row[0]);
-  const lng = coord(row[1]);
+  const lat = numeric(row[0]);
+  const lng = numeric(row[1]);
   if (lat === null || lng === null) return;
   sel = row;
   selAt = { lat, lng };

@@ -1,7 +1,7 @@
 // The switches, the accent-blind search and the list of matches, over the inventory's rows.
 
 import { esc } from '../core/dom';
-import { text } from '../core/loaders/coords';
+import { text } from '../core/loaders/read';
 import type { Inventory } from './inventory';
 import { SRC, mark } from './status';
 

@@ -8,6 +8,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BellInventory, BellRow } from '../core/bells';
+import { DEG } from '../core/geo';
+import { SOURCE_NAMES, STATUS_NAMES } from '../server/inventory/tower';
 
 const PLACES: ReadonlyArray<[string, number, number]> = [
   ['Sainte-Mère-Église, Normandie, France', 49.408, -1.316],
@@ -58,9 +60,6 @@ const REFS = ['osm:w123|wd:Q42', 'dove:1234', 'ohm:r55', 'osm:x9', 'foo:bar', ''
 const PICTURES = ['', '', 'Example tower.jpg', 'Torre (2019).jpg'];
 const WIKI = ['', '', "St Mary's Church, Ely", 'Campanile di San Marco'];
 
-/** Status names: the four known ones; an index of 4 names none. */
-export const GEN_STATUS = ['standing', 'ruin', 'gone', 'unknown'];
-
 export function generateInventory(n = 150_000, seed = 1): BellInventory {
   let s = seed >>> 0 || 1;
   const rnd = () => {
@@ -90,7 +89,7 @@ export function generateInventory(n = 150_000, seed = 1): BellInventory {
       lat = plat + (rnd() - 0.5) * 1.2;
       lng = plng + (rnd() - 0.5) * 1.6;
     } else {
-      lat = Math.asin(rnd() * 1.7 - 0.85) * (180 / Math.PI);
+      lat = Math.asin(rnd() * 1.7 - 0.85) * DEG;
       lng = rnd() * 360 - 180;
     }
     const row: BellRow = [
@@ -113,9 +112,10 @@ export function generateInventory(n = 150_000, seed = 1): BellInventory {
   }
   return {
     t,
-    status: GEN_STATUS,
+    // The inventory's four status names: an index of 4 names none.
+    status: [...STATUS_NAMES],
     built: 1767168000,
-    sources: ['OpenStreetMap', 'Wikidata', 'Dove’s Guide', 'OpenHistoricalMap'],
+    sources: Object.values(SOURCE_NAMES),
   };
 }
 
