@@ -9,6 +9,7 @@ import { checkLinks, linksOf, type Link, type LinkRules, type SiteTree } from '.
 import { createServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { selectBells } from '../core/loaders/bells';
+import { cardHtml } from '../atlas/card';
 import { fixture } from '../test/fixture';
 import type { BellInventory } from '../core/bells';
 import type { FeedEntry } from '../core/types';
@@ -122,6 +123,8 @@ describe('every internal link of the built site', () => {
     // A bell tower's card on either map links to the atlas at the tower.
     const inventory = JSON.parse(fixture('bells/inventory.json')) as BellInventory;
     for (const p of selectBells(inventory, 'all')) links.push({ from: 'flat.html', href: p.url! });
+    // The atlas's tower card links to the tower on the globe.
+    for (const row of inventory.t) links.push(...linksOf('bells.html', cardHtml(row, inventory.status)));
 
     const site: SiteTree = { has: (p) => files.has(p), html: (p) => pages.get(p) };
     expect(checkLinks(links, site, { feedIds: new Set(feeds.map((f) => f.id)), endpoints: ENDPOINTS })).toEqual([]);
@@ -129,6 +132,7 @@ describe('every internal link of the built site', () => {
     const hrefs = links.map((l) => l.href);
     expect(hrefs).toEqual(expect.arrayContaining(['spectrum.html#sources', 'feeds.html#schumann', 'bells.html']));
     expect(hrefs.some((h) => /^bells\.html#-?\d+\.\d{5},-?\d+\.\d{5}$/.test(h))).toBe(true);
+    expect(hrefs.some((h) => /^globe\.html#[-\d.]+,[-\d.]+,0\.08$/.test(h))).toBe(true);
   });
 
   it('count on endpoints the site server really answers', async () => {

@@ -2,6 +2,8 @@
 // site server and, where the link names a fragment, to what that fragment names on the page (an element, a feed of
 // the live wall, a place on the globe or in the atlas).
 
+import { parseHash } from '../atlas/fragment';
+
 /** A link as a page carries it: the page's path in the served tree and the address as written. */
 export interface Link {
   from: string;
@@ -40,7 +42,6 @@ export function idsOf(html: string): Set<string> {
 }
 
 const NUM = String.raw`\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*`;
-const PLACE = new RegExp(`^${NUM},${NUM}$`);
 const PLACE_ALT = new RegExp(`^${NUM},${NUM}(?:,${NUM})?$`);
 
 function inRange(fragment: string): boolean {
@@ -52,7 +53,8 @@ function inRange(fragment: string): boolean {
 const DEEP_LINKS: Record<string, (fragment: string, rules: LinkRules) => boolean> = {
   'feeds.html': (f, rules) => rules.feedIds.has(f),
   'globe.html': (f) => PLACE_ALT.test(f) && inRange(f),
-  'bells.html': (f) => PLACE.test(f) && inRange(f),
+  // The atlas's own reading of its fragment, held to the globe's ranges.
+  'bells.html': (f) => parseHash(f) !== null && inRange(f),
 };
 
 /** What is wrong with each link that leads nowhere, in the links' order; empty when every link resolves. */
