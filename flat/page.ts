@@ -48,8 +48,10 @@ const renderer = makeRenderer({
   // Tells whoever watches the map (the browser tests, the benchmark) that a frame of this cell size is drawn.
   drawn: (step) => surface.dispatchEvent(new CustomEvent('mapframe', { detail: { step } })),
 });
-const render = renderer.frame;
-const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render });
+// The page's own controls draw at once; pointer input, the turn slider and arriving data ask for the next frame.
+const render = renderer.render;
+const ask = renderer.frame;
+const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render: ask });
 
 // Step 3: the namespace's view, the engine, the panel and the orbit hook.
 SK.view = { raster: adapter.raster, clear: adapter.clear, points: adapter.points };
@@ -76,7 +78,7 @@ const bases = makeBases({
   gibs: (layer, daily, fmt) => SK.gibs(layer, daily, fmt),
   esri: () => esriBase({ host: HOSTS.esri, canvas: SK.canvas, img: SK.img, mercToEqui: SK.mercToEqui }),
   pixels,
-  render: () => render(true),
+  render: () => ask(true),
   credit: (t) => (credit.textContent = t),
   store: (k) => write(store, 'sk.fbase', k),
 });
@@ -88,7 +90,7 @@ const rot = byId<HTMLInputElement>('rot');
 rot.value = String(view.rot);
 rot.addEventListener('input', () => {
   view.rot = Number(rot.value);
-  render(false);
+  ask(false);
 });
 
 let picking = false;
@@ -137,7 +139,7 @@ listenSurface(surface, {
     get H() {
       return renderer.size().H;
     },
-    low: () => render(false),
+    low: () => ask(false),
     moved: () => engine.moved(),
     click: (x, y) => {
       renderer.flush();
@@ -190,7 +192,7 @@ if (topojson)
   void loadLand(fetchJson, topojson.feature).then((land) => {
     if (!land) return;
     scene.land = land;
-    render(true);
+    ask(true);
   });
 
 // Steps 8 to 10: the first frame, the base, the layers.

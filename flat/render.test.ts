@@ -204,6 +204,16 @@ describe('frames asked for', () => {
     expect(steps).toEqual([2, 1]);
   });
 
+  it('asks nothing more once a full frame asked for is drawn at once', () => {
+    const m = manualFrames();
+    const { r } = setup({ frames: m.frames });
+    r.resize(100, 100);
+    r.frame(true);
+    r.render(true);
+    m.tick();
+    expect(r.stats.frames).toBe(1);
+  });
+
   it('draws a frame still asked for before saying it is settled', async () => {
     const m = manualFrames();
     const steps: number[] = [];

@@ -118,6 +118,8 @@ export function makeRenderer(deps: FrameDeps) {
 
   function render(full: boolean): void {
     if (!(W > 0) || !layer) return;
+    // A full frame drawn now is all that a full frame asked for would draw.
+    if (full && !askedLow) askedAny = false;
     geom(g, view, W, H);
     trig(g, view);
     let step = full ? FINE : COARSE;
