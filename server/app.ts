@@ -69,7 +69,9 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     prefix: '/download/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('content-disposition', 'attachment'),
+    setHeaders: (reply) => {
+      reply.header('content-disposition', 'attachment');
+    },
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
   return app;
