@@ -8,7 +8,7 @@ import { locate } from '../core/locate';
 import { makeAdapter, setFields } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { deepLink, findPlace, flyTo, toggleSpin } from './tools';
-import { readText, write } from '../flat/tools';
+import { localStore, readText, write } from '../core/store';
 
 // The component and the one three.js it draws with come from lib/globe.js.
 const lib = window as unknown as {
@@ -18,13 +18,7 @@ const lib = window as unknown as {
 const THREE = lib.THREE;
 const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const store = (() => {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-})();
+const store = localStore(window);
 
 // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls.
 const viewEl = byId<HTMLElement>('view');
