@@ -30,11 +30,13 @@ const allowConsole = [/Failed to load resource/];
 describe('the globe tools', () => {
   it('opens a deep link there and reloads the aircraft for it, once the start view has had its load', async () => {
     await t.page('globe.html#52.4,13.4,0.08', { storage: aircraftOn, allowConsole });
-    await expect
-      .poll(async () => (await aircraftCentres()).map((r) => r.centre), { timeout: 15_000 })
-      .toEqual(['38,-40', '52,13']);
-    const [start, linked] = await aircraftCentres();
-    expect(linked.at - start.at).toBeGreaterThanOrEqual(1100);
+    // Should the start view's load still be under way when the move's wait ends, the layer catches up at its next
+    // refresh, 20 s on.
+    await expect.poll(async () => (await aircraftCentres()).at(-1)?.centre, { timeout: 25_000 }).toBe('52,13');
+    const [start, ...later] = await aircraftCentres();
+    expect(start.centre).toBe('38,-40');
+    expect(later.map((r) => r.centre)).toEqual(['52,13']);
+    expect(later[0].at - start.at).toBeGreaterThanOrEqual(1100);
   });
 
   it('flies to a place found by the search and then reloads the aircraft there; a blank field asks nothing', async () => {
