@@ -52,7 +52,14 @@ const PAGE_TABLE = [
     body: 'map',
     footer: false,
     current: 'Globe',
-    scripts: ['lib/globe.js', 'lib/satellite.js', 'data/facilities.js', 'data/feeds.js', 'js/core.js?v=1'],
+    scripts: [
+      'lib/globe.js',
+      'lib/satellite.js',
+      'data/facilities.js',
+      'data/feeds.js',
+      'js/core.js?v=1',
+      'js/globe.js?v=1',
+    ],
   },
   {
     file: 'flat.html',
@@ -224,6 +231,27 @@ describe('the framed pages', () => {
       'width=device-width,initial-scale=1',
     );
   });
+});
+
+describe('the served scripts and style sheet', () => {
+  it.each(['js/core.js', 'js/home.js', 'data/feeds.js', 'style.css'])(
+    '%s is minified and names a map of the readable sources',
+    async (file) => {
+      const text = await readFile(path.join(out, file), 'utf8');
+      const [code, mapLine] = text.trimEnd().split(/\n(?=\/[*/]# sourceMappingURL)/);
+      expect(code).not.toMatch(/\n\s*\n|^\s*\/\/ /m); // no blank lines, no comment lines left
+      expect(mapLine).toMatch(new RegExp(`^/[*/]# sourceMappingURL=${path.basename(file)}\\.map( \\*/)?$`));
+      const map = JSON.parse(await readFile(path.join(out, file + '.map'), 'utf8')) as {
+        sources: string[];
+        sourcesContent: string[];
+      };
+      expect(map.sources.length).toBeGreaterThan(0);
+      for (const [i, src] of map.sources.entries()) {
+        const at = path.resolve(path.dirname(path.join(out, file)), src);
+        expect(map.sourcesContent[i], src).toBe(await readFile(at, 'utf8'));
+      }
+    },
+  );
 });
 
 describe('the manifest and the icons', () => {
