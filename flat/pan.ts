@@ -57,13 +57,7 @@ function rowTerms(job: ReturnType<typeof lutJob>): Float64Array {
 }
 
 /** A coarse table built whole, kept for the pans that follow it. */
-export function panTable(
-  table: LookupTable,
-  out: Uint32Array,
-  g: FlatGeom,
-  dpr: number,
-  inputs: unknown[],
-): PanTable {
+export function panTable(table: LookupTable, out: Uint32Array, g: FlatGeom, dpr: number, inputs: unknown[]): PanTable {
   const job = lutJob(g, table.key, dpr, table.EW, table.EH);
   return { table, out, xs: columnTerms(job, 0, job.w), ys: rowTerms(job), inputs };
 }
