@@ -24,7 +24,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
-          maxWorkers: 4,
+          maxWorkers: '50%',
           // Unit tests first, then the browser tests with fewer workers (each runs a Chromium).
           sequence: { groupOrder: 1 },
         },
