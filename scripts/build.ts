@@ -18,6 +18,7 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
   { entry: 'flat/page.ts', out: 'js/flat.js' },
   { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
+  { entry: 'atlas/page.ts', out: 'js/atlas.js' },
 ];
 
 /** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */

@@ -83,7 +83,7 @@ const PAGE_TABLE = [
     body: 'map',
     footer: false,
     current: 'Bell towers',
-    scripts: ['lib/leaflet.js', 'data/feeds.js', 'data/facilities.js', 'js/core.js?v=1'],
+    scripts: ['lib/leaflet.js', 'data/feeds.js', 'data/facilities.js', 'js/core.js?v=1', 'js/atlas.js?v=1'],
   },
   {
     file: 'spectrum.html',

@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings';
 import { securityHeaders } from './headers';
+import { notFound } from './page';
 import { proxyRoute, type ProxyOptions } from './proxy/route';
 import { bellsRoute } from './bells';
 import { apiRoutes } from './admin/api';
@@ -62,7 +63,7 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   const sessions = sessionStore(now);
   const store = recordingStore(settings.recordingsDir);
   await app.register(apiRoutes, { sessions, store, chunkMaxBytes: options.chunkMaxBytes ?? 16 * 1024 * 1024, now });
-  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10 });
+  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10, now });
 
   await app.register(fastifyStatic, {
     root: settings.downloadsDir,
@@ -74,5 +75,6 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     },
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
+  app.setNotFoundHandler(notFound);
   return app;
 }

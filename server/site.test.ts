@@ -45,7 +45,46 @@ describe('plain paths', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(r.headers['content-security-policy']).toContain("script-src 'self' https://members.example.org;");
+    expect(String(r.headers['content-security-policy']).split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' https://members.example.org",
+      "style-src 'self' 'unsafe-inline'",
+      'img-src * data: blob:',
+      'media-src * blob:',
+      `connect-src 'self' https: data: blob: ${kit.upstream.origin}`,
+      `frame-src 'self' https: ${kit.upstream.origin}`,
+      "worker-src 'self' blob:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ]);
+  });
+});
+
+describe('an unknown address', () => {
+  it.each([
+    ['/nope', ''],
+    ['/globe.htm?x=1', ''],
+    ['/old/pages/map.html', '../../'],
+    ['/download/Skylume.apk', '../'],
+  ])('%s answers a page in the site style with a link home', async (url, root) => {
+    const r = await kit.app.inject({ url });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(r.payload).toContain('<h1>Page not found</h1>');
+    expect(r.payload).toContain(`<link rel="stylesheet" href="${root}style.css?v=1">`);
+    expect(r.payload).toContain(`<a href="${root}index.html">← Skylume</a>`);
+    expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each([
+    ['POST', '/proxy.php', 404, 'not found'],
+    ['POST', '/bells.php', 404, 'not found'],
+    ['GET', '/proxy.php?k=nope', 400, 'unknown proxy key'],
+    ['PUT', '/api.php?a=me', 405, 'method not allowed'],
+  ])('%s %s keeps the short answer of an endpoint', async (method, url, status, text) => {
+    const r = await kit.app.inject({ method: method as 'GET', url });
+    expect([r.statusCode, r.headers['content-type'], r.payload]).toEqual([status, 'text/plain; charset=utf-8', text]);
   });
 });
 
