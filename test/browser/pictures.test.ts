@@ -199,7 +199,11 @@ describe('the RainViewer mosaic', () => {
   });
 
   it('fails with "no radar frame" for an index without a past frame', async () => {
-    await t.site.upstream.fault({ path: '/rainviewer/public/', body: '{"radar":{"past":[]}}', type: 'application/json' });
+    await t.site.upstream.fault({
+      path: '/rainviewer/public/',
+      body: '{"radar":{"past":[]}}',
+      type: 'application/json',
+    });
     expect(await load('rain')).toEqual({ error: 'no radar frame' });
     expect(await t.site.upstream.count('/rainviewer/v2/')).toBe(0);
   });
