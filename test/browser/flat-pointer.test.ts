@@ -2,11 +2,23 @@
 
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './kit';
-import { clickAt, geometry, openFlat, projection, type Geometry } from './flat-page';
+import { aircraftAsked, clickAt, geometry, openFlat, projection, type Geometry } from './flat-page';
 import { inv } from '../../flat/projection';
 import { coordText } from '../../flat/input';
 
 const t = browserSuite();
+
+declare global {
+  interface Window {
+    /** `defaultPrevented` of each wheel event, as the window saw it. */
+    wheels: boolean[];
+  }
+}
+
+function recordWheels() {
+  window.wheels = [];
+  window.addEventListener('wheel', (e) => window.wheels.push(e.defaultPrevented));
+}
 
 describe('pointer input on the flat map', () => {
   /** Distance from the middle of the default view to a place at latitude lat, at zoom k. */
@@ -36,13 +48,34 @@ describe('pointer input on the flat map', () => {
   });
 
   it('zooms in with the wheel about the pointer, without scrolling the page', async () => {
-    const page = await openFlat(t);
+    // Heard on the window after the surface's own listener: the page must have taken the wheel for itself.
+    const page = await openFlat(
+      t,
+      {},
+      {
+        init: async (p) => {
+          await p.addInitScript(recordWheels);
+        },
+      },
+    );
     const s = await geometry(page);
     await page.mouse.move(s.left + s.W / 2, s.top + s.H / 2);
     await page.mouse.wheel(0, -100);
     await page.waitForTimeout(100);
     expect(latOf(await clickAt(page, s, s.W / 2 + 100, s.H / 2))).toBeCloseTo(latAt(s, 100, Math.exp(0.15)), 2);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await page.evaluate(() => window.wheels)).toEqual([true]);
+  });
+
+  it('tells the layers the view moved once the wheel stops', async () => {
+    const page = await openFlat(t, { layers: ['planes'] });
+    await expect.poll(() => page.textContent('[data-st="planes"]'), { timeout: 20_000 }).toMatch(/ shown$/);
+    const before = await aircraftAsked(t);
+    const s = await geometry(page);
+    await page.mouse.move(s.left + s.W / 2 + 100, s.top + s.H / 2);
+    await page.mouse.wheel(0, -100);
+    // The layer reloads only on the engine's word, half a second after the last notch and its own 1200 ms wait.
+    await expect.poll(() => aircraftAsked(t), { timeout: 6_000 }).toBe(before + 1);
   });
 
   it('doubles the zoom about the pointer on a double-click', async () => {
