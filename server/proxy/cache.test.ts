@@ -5,39 +5,42 @@ const entry = (text: string, expires = 1000): Entry => ({ body: Buffer.from(text
 
 describe('the answer cache', () => {
   it('makes room by dropping the answer least recently used, reading counting as use', async () => {
-    const cache = answerCache(30);
-    for (const k of ['a', 'b', 'c']) await cache.through(k, 0, () => Promise.resolve(entry(k.repeat(10))));
-    expect(cache.get('a', 1)?.body.toString()).toBe('aaaaaaaaaa');
-    await cache.through('d', 2, () => Promise.resolve(entry('d'.repeat(10))));
-    expect(['a', 'b', 'c', 'd'].map((k) => cache.get(k, 3) !== undefined)).toEqual([true, false, true, true]);
+    const cache = answerCache(30, () => 0);
+    for (const k of ['a', 'b', 'c']) await cache.through(k, () => Promise.resolve(entry(k.repeat(10))));
+    // Asked again, as the proxy asks: served from the cache, and now the most recently used.
+    expect((await cache.through('a', () => Promise.reject(new Error('not cached')))).body.toString()).toBe(
+      'a'.repeat(10),
+    );
+    await cache.through('d', () => Promise.resolve(entry('d'.repeat(10))));
+    expect(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined)).toEqual([true, false, true, true]);
     expect(cache.bytes).toBe(30);
   });
 
   it('serves an answer until it expires, then loads it again', async () => {
-    const cache = answerCache(100);
+    const clock = { t: 0 };
+    const cache = answerCache(100, () => clock.t);
     let loads = 0;
-    const load = () => Promise.resolve(entry('x' + ++loads, 50));
-    expect((await cache.through('k', 0, load)).body.toString()).toBe('x1');
-    expect((await cache.through('k', 49, load)).body.toString()).toBe('x1');
-    expect((await cache.through('k', 50, load)).body.toString()).toBe('x2');
+    const load = () => Promise.resolve(entry('x' + ++loads, clock.t + 50));
+    const at = async (t: number) => ((clock.t = t), (await cache.through('k', load)).body.toString());
+    expect([await at(0), await at(50), await at(51), await at(101)]).toEqual(['x1', 'x1', 'x2', 'x2']);
   });
 
   it('keeps nothing larger than itself, and no failure', async () => {
-    const cache = answerCache(10);
-    await cache.through('big', 0, () => Promise.resolve(entry('y'.repeat(11))));
-    await expect(cache.through('bad', 0, () => Promise.reject(new Error('no')))).rejects.toThrow('no');
-    expect([cache.get('big', 0), cache.get('bad', 0), cache.bytes]).toEqual([undefined, undefined, 0]);
+    const cache = answerCache(10, () => 0);
+    expect((await cache.through('big', () => Promise.resolve(entry('y'.repeat(11))))).body.length).toBe(11);
+    await expect(cache.through('bad', () => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    expect([cache.get('big'), cache.get('bad'), cache.bytes]).toEqual([undefined, undefined, 0]);
   });
 
   it('shares one load among callers of the same key', async () => {
-    const cache = answerCache(100);
+    const cache = answerCache(100, () => 0);
     let loads = 0;
     let release = () => {};
     const load = () => {
       loads++;
       return new Promise<Entry>((r) => (release = () => r(entry('z'))));
     };
-    const waiting = [cache.through('k', 0, load), cache.through('k', 0, load)];
+    const waiting = [cache.through('k', load), cache.through('k', load)];
     release();
     expect((await Promise.all(waiting)).map((e) => e.body.toString())).toEqual(['z', 'z']);
     expect(loads).toBe(1);

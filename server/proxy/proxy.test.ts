@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startKit, type Kit } from '../../test/site-kit';
 
 let kit: Kit;
@@ -158,6 +159,25 @@ describe('the cache', () => {
     await kit.upstream.fault({ path: '/swpc/', status: 500, times: 1 });
     expect((await get('k=ovation')).statusCode).toBe(502);
     expect((await get('k=ovation')).statusCode).toBe(200);
+  });
+});
+
+describe('compression', () => {
+  beforeEach(() => kit.upstream.reset());
+  it('sends a data answer compressed, each cached copy compressed once, and a picture as it is', async () => {
+    kit.clock.now = Date.UTC(2025, 2, 9);
+    const plain = await get('k=ovation');
+    const ask = (encoding: string, query = 'k=ovation') =>
+      kit.app.inject({ url: '/proxy.php?' + query, headers: { 'accept-encoding': encoding } });
+    const [br, gz] = [await ask('gzip, deflate, br'), await ask('gzip')];
+    expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+    expect(await kit.upstream.count('/swpc/')).toBe(1);
+    const picture = await ask('gzip, br', 'k=schumann');
+    expect([picture.statusCode, picture.headers['content-encoding']]).toEqual([200, undefined]);
   });
 });
 
