@@ -1,9 +1,15 @@
 // The frame every page shares: its header and footer, and that it stands even when a script before it fails.
 
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { browserSuite } from './kit';
 
-const t = browserSuite();
+// Every page finds what it asks for: the atlas its inventory, the download page both host programs.
+const downloads = mkdtempSync(path.join(tmpdir(), 'skylume-frame-downloads-'));
+for (const name of ['Skylume.exe', 'Skylume.apk']) writeFileSync(path.join(downloads, name), 'program');
+const t = browserSuite({ bellsFile: path.resolve('test/fixtures/bells/inventory.json'), downloadsDir: downloads });
 
 const PAGES = [
   'index.html',
@@ -30,7 +36,10 @@ describe('every page', () => {
         p.on('response', (r) => {
           if (r.status() >= 400) failed.push(r.status() + ' ' + r.url());
         });
-        p.on('requestfailed', (r) => failed.push('failed ' + r.url()));
+        // A request still on its way when the test moves to the next page is cut off, not missing.
+        p.on('requestfailed', (r) => {
+          if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push('failed ' + r.url());
+        });
       },
     });
     for (const p of PAGES) {
