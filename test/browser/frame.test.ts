@@ -1,7 +1,7 @@
 // The frame every page shares: its header and footer, and that it stands even when a script before it fails.
 
-import { describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { browserSuite } from './kit';
@@ -10,6 +10,7 @@ import { browserSuite } from './kit';
 const downloads = mkdtempSync(path.join(tmpdir(), 'skylume-frame-downloads-'));
 for (const name of ['Skylume.exe', 'Skylume.apk']) writeFileSync(path.join(downloads, name), 'program');
 const t = browserSuite({ bellsFile: path.resolve('test/fixtures/bells/inventory.json'), downloadsDir: downloads });
+afterAll(() => rmSync(downloads, { recursive: true, force: true }));
 
 const PAGES = [
   'index.html',
