@@ -9,6 +9,7 @@ import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
 import { renderIcon } from './icon';
 import { brandSvg } from '../pages/brand';
 import { settingsFromEnv } from '../server/settings';
+import { shipMapAddress } from '../embed/shipmap';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,6 +19,8 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
   { entry: 'flat/page.ts', out: 'js/flat.js' },
   { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
+  { entry: 'wall/page.ts', out: 'js/wall.js' },
+  { entry: 'embed/settings.ts', out: 'js/shipmap.js' },
 ];
 
 /** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */
@@ -128,7 +131,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
     writeFile(path.join(outDir, 'icon-192.png'), renderIcon(192)),
     writeFile(path.join(outDir, 'icon-512.png'), renderIcon(512)),
   ]);
-  const frame = { ...frameFromEnv(), ...opts.frame };
+  const frame = { ...frameFromEnv(upstream), ...opts.frame };
   await buildPages(outDir, frame);
   await writeFile(
     path.join(outDir, STAMP),
@@ -138,10 +141,18 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
   return outDir;
 }
 
-/** The page frame's deployment settings, as the server reads them. */
-function frameFromEnv(): FrameSettings {
-  const { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript } = settingsFromEnv();
-  return { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript };
+/** The page frame's deployment settings, as the server reads them; the upstream override also serves the ship map. */
+function frameFromEnv(upstream: string): FrameSettings {
+  const { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript, shipMapScript } = settingsFromEnv();
+  return {
+    siteName,
+    siteUrl,
+    maker,
+    publicUrl,
+    membersScript,
+    widgetScript,
+    shipMapScript: shipMapAddress(shipMapScript, upstream),
+  };
 }
 
 /** Wraps each page source in the frame; a page that asks for a file the build does not make fails the build. */
@@ -172,7 +183,7 @@ export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = proce
   if (!existsSync(stampFile)) return true;
   try {
     const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as { upstream: string; frame?: string };
-    if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv())) return true;
+    if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv(upstream))) return true;
   } catch {
     return true;
   }
