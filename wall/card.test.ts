@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cardMarkup, liveMarkup } from './card';
+import { cardNode, liveMarkup } from './card';
 import { wallFeeds, type WallFeed } from './feeds';
 
 const BASE = 'https://example.org/skylume/feeds.html';
@@ -28,7 +28,7 @@ const actions = (card: HTMLElement) =>
 
 describe('a card', () => {
   it('of a frame: head, actions, placeholder and the hint under its description', () => {
-    const card = html(cardMarkup(row({}), 'Weather radar & sky', BASE));
+    const card = cardNode(document, row({}), 'Weather radar & sky', BASE);
     expect([card.id, card.className]).toEqual(['f-x', 'feed']);
     expect(card.querySelector('.feed-h small')!.textContent).toBe('Weather radar & sky');
     expect(card.querySelector('.feed-h b')!.textContent).toBe('Radar <b>&</b>');
@@ -51,7 +51,7 @@ describe('a card', () => {
   });
 
   it('of a link: only the source and the notice with its button', () => {
-    const card = html(cardMarkup(row({ type: 'link', src: '' }), '', BASE));
+    const card = cardNode(document, row({ type: 'link', src: '' }), '', BASE);
     expect(actions(card)).toEqual([['↗', 'Open the source']]);
     const ph = card.querySelector('.ph')!;
     expect(ph.firstElementChild!.textContent).toBe('This site does not allow other pages to show it.');
@@ -67,20 +67,20 @@ describe('a card', () => {
 
   it('of an own feed: under my feeds with a remove button', () => {
     const [mine] = wallFeeds([], [{ u: 'https://cam.example/', t: 'Cam' }]);
-    const card = html(cardMarkup(mine, 'My feeds', BASE));
+    const card = cardNode(document, mine, 'My feeds', BASE);
     expect(card.id).toBe('f-my0');
     expect(actions(card).at(-1)).toEqual(['✕', 'Remove']);
   });
 
   it('of the site’s own page links it relative to the site', () => {
-    const card = html(cardMarkup(row({ src: 'bells.html', url: 'bells.html' }), 'Bells', BASE));
+    const card = cardNode(document, row({ src: 'bells.html', url: 'bells.html' }), 'Bells', BASE);
     expect(card.querySelector('a')!.getAttribute('href')).toBe('https://example.org/skylume/bells.html');
   });
 
   it('never links an own feed whose address fails the rule, even relative ones', () => {
     for (const u of ['javascript:alert(1)', 'bells.html']) {
       const feed: WallFeed = { ...wallFeeds([], [{ u, t: 'x' }])[0] };
-      expect(html(cardMarkup(feed, 'My feeds', BASE)).querySelector('a')).toBeNull();
+      expect(cardNode(document, feed, 'My feeds', BASE).querySelector('a')).toBeNull();
       expect(liveMarkup(feed, at, BASE)).toBeNull();
     }
   });

@@ -116,7 +116,11 @@ const fragment = location.hash.slice(1);
 if (fragment) {
   const card = wall.cardOf(document.getElementById(cardId(fragment)));
   if (card) {
+    // Cards far from the viewport stand at a guessed height until first shown: the whole wall is laid out once, so
+    // the card comes to rest where it stays, and each card keeps its size once the guess is dropped again.
+    wallEl.classList.add('laid');
     card.el.scrollIntoView();
+    requestAnimationFrame(() => requestAnimationFrame(() => wallEl.classList.remove('laid')));
     if (card.feed.type !== 'link') wall.play(card);
   }
 }

@@ -1,9 +1,8 @@
 // The wall itself: draws the cards that pass, starts a card's live view once it comes near the viewport, keeps one
 // refresh timer per started picture card, and ends a card's view and timer when the card leaves the wall.
 
-import { cardMarkup, liveMarkup } from './card';
+import { cardNode, feedAddress, liveMarkup } from './card';
 import { MINE_TITLE, passing, refreshSeconds, pictureAddress, sameFeeds, type WallCat, type WallFeed } from './feeds';
-import { feedAddress } from './card';
 
 export interface Card {
   el: HTMLElement;
@@ -55,17 +54,17 @@ export function makeWall(d: WallDeps): Wall {
     for (const c of cards) stop(c);
     d.unwatchAll();
     shown = next;
-    // One parse for the whole wall: the cards are plain markup until they start.
-    d.wall.innerHTML = next
-      .map((f) => cardMarkup(f, f.cat === 'mine' ? MINE_TITLE : (d.cats[f.cat] ?? ''), base))
-      .join('');
-    const els = d.wall.children;
-    cards = next.map((feed, i) => {
-      const card: Card = { el: els[i] as HTMLElement, feed, started: false };
-      byEl.set(card.el, card);
-      if (feed.type !== 'link') d.watch(card.el);
+    const doc = d.wall.ownerDocument;
+    const frag = doc.createDocumentFragment();
+    cards = next.map((feed) => {
+      const el = cardNode(doc, feed, feed.cat === 'mine' ? MINE_TITLE : (d.cats[feed.cat] ?? ''), base);
+      const card: Card = { el, feed, started: false };
+      byEl.set(el, card);
+      frag.append(el);
       return card;
     });
+    d.wall.replaceChildren(frag);
+    for (const c of cards) if (c.feed.type !== 'link') d.watch(c.el);
   }
 
   function play(card: Card) {
