@@ -29,4 +29,13 @@ export default tseslint.config(
       ],
     },
   },
+  // Promises are checked with types: every TypeScript file is in tsconfig.json; the few plain scripts are not.
+  {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

@@ -1,9 +1,10 @@
 // Runs in the benchmark page: the flat map's point drawing against one path per point, on the same canvas.
 
 import type { MapPoint } from '../core/types';
+import { DEG } from '../core/geo';
 import { defaultView, fwd, geom, newGeom, trig } from '../flat/projection';
 import { drawPoints, newHits, radius } from '../flat/draw';
-import { dotSurface, showDots } from '../flat/dots';
+import { dotSurface, showDots } from '../flat/canvas';
 
 const W = 1920;
 const H = 1080;
@@ -16,7 +17,7 @@ let seed = 3;
 const rnd = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 const layer = (n: number, color: string): MapPoint[] =>
   Array.from({ length: n }, () => ({
-    lat: Math.asin(rnd() * 1.8 - 0.8) * (180 / Math.PI),
+    lat: Math.asin(rnd() * 1.8 - 0.8) * DEG,
     lng: rnd() * 360 - 180,
     name: '',
     size: 0.3 + rnd() * 0.7,

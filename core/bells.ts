@@ -1,5 +1,7 @@
 // The site server's bell tower inventory, loaded once per page and shared by the two bell layers.
 
+import { record } from './loaders/read';
+
 /** One tower: 12 positional fields (see the field list below), kept as a list to keep the document small. */
 export type BellRow = [
   lat: number,
@@ -36,8 +38,8 @@ export const bellCache: { BELLS: BellInventory | null } = { BELLS: null };
 export const BELLS_URL = 'bells.php';
 
 function isInventory(v: unknown): v is BellInventory {
-  const inv = v as Partial<BellInventory> | null;
-  return !!inv && typeof inv === 'object' && Array.isArray(inv.t) && Array.isArray(inv.status);
+  const inv = record(v);
+  return !!inv && Array.isArray(inv.t) && Array.isArray(inv.status);
 }
 
 /**

@@ -94,22 +94,34 @@ describe('the catalogue', () => {
 });
 
 describe('the gnss join', () => {
-  const group = (name: string, ok: boolean) => () =>
-    ok ? Promise.resolve([{ lat: 0, lng: 0, name } as MapPoint]) : Promise.reject(new Error('HTTP 500'));
+  const group = (name: string, ok: boolean, i: number) => () =>
+    ok ? Promise.resolve([{ lat: 0, lng: 0, name } as MapPoint]) : Promise.reject(new Error('HTTP 50' + i));
+  const gnss = (oks: boolean[]) => gnssLoader(['gps', 'glo', 'gal', 'bei'].map((n, i) => group(n, oks[i], i)));
 
   it.each([
     [
       [true, true, false, true],
       ['gps', 'glo', 'bei'],
     ],
-    [[false, false, false, false], []],
+    [[false, false, false, true], ['bei']],
     [
       [true, true, true, true],
       ['gps', 'glo', 'gal', 'bei'],
     ],
   ])('with groups %j answers %j, in group order', async (oks, names) => {
-    const load = gnssLoader(['gps', 'glo', 'gal', 'bei'].map((n, i) => group(n, oks[i])));
-    expect((await load()).map((p) => p.name)).toEqual(names);
+    expect((await gnss(oks)()).map((p) => p.name)).toEqual(names);
+  });
+
+  it('fails with the first group’s message when every group fails, rather than showing none', async () => {
+    await expect(gnss([false, false, false, false])()).rejects.toThrow(/^HTTP 500$/);
+  });
+
+  it('counts a group that throws before it starts as a failing group', async () => {
+    const broken = () => {
+      throw new Error('satellite library not loaded');
+    };
+    expect((await gnssLoader([broken, group('glo', true, 1)])()).map((p) => p.name)).toEqual(['glo']);
+    await expect(gnssLoader([broken, broken])()).rejects.toThrow('satellite library not loaded');
   });
 });
 

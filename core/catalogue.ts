@@ -106,7 +106,10 @@ const o = (id: string) => {
   return osm(r.sel, r.color, r.label, r.maxSpan);
 };
 
-/** The four navigation groups, loaded together; a failing group counts as empty, so this never fails. */
+/**
+ * The four navigation groups, loaded together, in group order. A failing group counts as empty while another loads;
+ * when every group fails, the load fails with the first group's failure, since an empty success would hide it.
+ */
 export function gnssLoader(
   groups: ReadonlyArray<() => Promise<MapPoint[]>> = [
     sats('gps-ops', '#80ffdb'),
@@ -116,7 +119,9 @@ export function gnssLoader(
   ],
 ): () => Promise<MapPoint[]> {
   return async () => {
-    const lists = await Promise.all(groups.map((load) => load().catch((): MapPoint[] => [])));
+    const results = await Promise.allSettled(groups.map(async (load) => load()));
+    const lists = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    if (results.length > 0 && lists.length === 0) throw (results[0] as PromiseRejectedResult).reason;
     return lists.flat();
   };
 }

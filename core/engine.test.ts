@@ -239,11 +239,11 @@ describe('timers', () => {
     expect([t.bigradar.load.mock.calls.length, t.osm.load.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('a burst of moves makes one reload per moving layer, 1200 ms after the last', async () => {
-    const t = setup({ on: ['planes', 'quakeday', 'osmradar'], op: {} });
+  it('a burst of moves makes one reload per moving layer, 1200 ms after the last, and none of the others', async () => {
+    const t = setup({ on: ['planes', 'quakeday', 'osmradar', 'bigradar'], op: {} });
     t.engine.start();
-    t.planes.last().resolve(pts(1));
-    t.osm.last().resolve(pts(1));
+    // Every layer has loaded, so none is busy: a reload of a layer that does not move would start a load.
+    for (const l of [t.planes, t.quakeday, t.osm, t.bigradar]) l.last().resolve(pts(1));
     await settle();
     t.engine.moved();
     await vi.advanceTimersByTimeAsync(1000);
@@ -252,7 +252,28 @@ describe('timers', () => {
     expect([t.planes.load.mock.calls.length, t.osm.load.mock.calls.length]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(1);
     expect([t.planes.load.mock.calls.length, t.osm.load.mock.calls.length]).toEqual([2, 2]);
-    expect(t.quakeday.load).toHaveBeenCalledTimes(1);
+    for (const l of [t.planes, t.osm]) l.last().resolve(pts(1));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([t.quakeday.load.mock.calls.length, t.bigradar.load.mock.calls.length]).toEqual([1, 1]);
+    expect([t.planes.load.mock.calls.length, t.osm.load.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('a stored choice naming a layer twice keeps it once: one tick move, and switching it off holds', async () => {
+    const t = setup({ on: ['stations', 'planes', 'stations', 'planes'], op: {} });
+    t.engine.start();
+    expect(t.engine.state.on).toEqual(['stations', 'planes']);
+    const list = pts(2);
+    t.stations.last().resolve(list);
+    t.planes.last().resolve(pts(1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.satMove).toHaveBeenCalledTimes(1);
+    // Switched off, the layer is off: no refresh or move finds it on again.
+    t.engine.toggle('planes', false);
+    t.engine.moved();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.planes.load).toHaveBeenCalledTimes(1);
+    expect(t.stored()?.on).toEqual(['stations']);
   });
 
   it('switching a moving layer off before its move reload cancels it', async () => {
@@ -291,6 +312,63 @@ describe('timers', () => {
       expect(t.stations.load).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('start and stop', () => {
+  it('a second start neither loads again nor arms a second tick', async () => {
+    const t = setup({ on: ['stations', 'quakeday'], op: {} });
+    t.engine.start();
+    t.engine.start();
+    expect([t.stations.load.mock.calls.length, t.quakeday.load.mock.calls.length]).toEqual([1, 1]);
+    t.stations.last().resolve(pts(2));
+    t.quakeday.last().resolve(pts(1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.satMove).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    // quakeday refreshes every 120 s: one timer, one load.
+    expect(t.quakeday.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('stop clears the refresh, move and tick timers', async () => {
+    const t = setup({ on: ['planes', 'stations'], op: {} });
+    t.engine.start();
+    t.planes.last().resolve(pts(1));
+    t.stations.last().resolve(pts(2));
+    await settle();
+    t.engine.moved();
+    t.engine.stop();
+    t.engine.moved();
+    t.engine.reloadAll();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect([t.planes.load.mock.calls.length, t.stations.load.mock.calls.length]).toEqual([1, 1]);
+    expect(t.satMove).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a result', (l: ReturnType<typeof manual<MapPoint[]>>) => l.last().resolve(pts(3))],
+    ['a failure', (l: ReturnType<typeof manual<MapPoint[]>>) => l.last().reject(new Error('HTTP 503'))],
+  ])('%s arriving after stop is dropped: the view and the status hear nothing', async (_, settleLoad) => {
+    const t = setup({ on: ['quakeday'], op: {} });
+    t.engine.start();
+    t.engine.stop();
+    settleLoad(t.quakeday);
+    await settle();
+    expect(t.calls).toEqual([]);
+    expect(t.statuses.get('quakeday')).toEqual(['loading…', 'ld']);
+    expect(t.engine.data.size).toBe(0);
+  });
+
+  it('a stopped engine starts no load and no tick, even when switched on or started', async () => {
+    const t = setup({ on: [], op: {} });
+    t.engine.stop();
+    t.engine.start();
+    t.engine.toggle('stations', true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.stations.load).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('loadState', () => {

@@ -35,9 +35,11 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
   const busy = new Set<string>();
   const refresh = new Map<string, ReturnType<typeof setTimeout>>();
   const moveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  let ticking: ReturnType<typeof setInterval> | undefined;
+  let stopped = false;
   const isOn = (id: string) => state.on.includes(id);
 
-  function stop(timers: Map<string, ReturnType<typeof setTimeout>>, id: string) {
+  function cancel(timers: Map<string, ReturnType<typeof setTimeout>>, id: string) {
     const t = timers.get(id);
     if (t !== undefined) clearTimeout(t);
     timers.delete(id);
@@ -45,8 +47,8 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
 
   function request(id: string): void {
     const row = deps.byId.get(id);
-    if (!row) return;
-    stop(refresh, id);
+    if (!row || stopped) return;
+    cancel(refresh, id);
     if (row.every) {
       refresh.set(
         id,
@@ -68,7 +70,7 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
     loading.then(
       (result) => {
         busy.delete(id);
-        if (!isOn(id)) return;
+        if (stopped || !isOn(id)) return;
         try {
           show(row, result);
         } catch (err) {
@@ -77,7 +79,8 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
       },
       (err: unknown) => {
         busy.delete(id);
-        fail(id, err);
+        // A stopped engine's view may be gone: nothing more is written to it.
+        if (!stopped) fail(id, err);
       },
     );
   }
@@ -108,8 +111,8 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
     if (!on && at >= 0) state.on.splice(at, 1);
     deps.saveState(state);
     if (on) return request(id);
-    stop(refresh, id);
-    stop(moveTimers, id);
+    cancel(refresh, id);
+    cancel(moveTimers, id);
     data.delete(id);
     adapter.clear(id);
     deps.status(id, '', '');
@@ -122,9 +125,10 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
   }
 
   function moved(): void {
+    if (stopped) return;
     for (const id of state.on) {
       if (!deps.byId.get(id)?.moves) continue;
-      stop(moveTimers, id);
+      cancel(moveTimers, id);
       moveTimers.set(
         id,
         setTimeout(() => {
@@ -145,18 +149,28 @@ export function makeEngine(adapter: ViewAdapter, deps: EngineDeps): LayerEngine 
   }
 
   function start(): void {
+    // A second call would arm a second tick and load every layer again.
+    if (stopped || ticking !== undefined) return;
     // Ids the catalogue no longer has are dropped; the store keeps them until the next save.
     const known = state.on.filter((id) => deps.byId.has(id));
     state.on.splice(0, state.on.length, ...known);
+    ticking = setInterval(tick, adapter.satEvery || DEFAULT_SAT_MS);
     reloadAll();
-    setInterval(tick, adapter.satEvery || DEFAULT_SAT_MS);
+  }
+
+  function stop(): void {
+    stopped = true;
+    clearInterval(ticking);
+    for (const t of [...refresh.values(), ...moveTimers.values()]) clearTimeout(t);
+    refresh.clear();
+    moveTimers.clear();
   }
 
   function reloadAll(): void {
     for (const id of [...state.on]) request(id);
   }
 
-  return { state, data, toggle, opacity, moved, start, reloadAll };
+  return { state, data, toggle, opacity, moved, start, reloadAll, stop };
 }
 
 /** The engine the core publishes: the catalogue, the stored choice and the page's status elements. */

@@ -1,21 +1,22 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { boxRect, makeCanvas, mercRow, mercToEqui, placeBBox } from './raster';
+import { recordingContext } from '../test/canvas';
 
 const big = { EW: 4096, EH: 2048 };
 const small = { EW: 2048, EH: 1024 };
 
-/** A canvas stand-in that records what is drawn on it. */
+/** Canvases made by the code under test share one recording context (smoothing off, so turning it on shows). */
 function recordingDocument() {
-  const draws: unknown[][] = [];
   const real = document.createElement.bind(document);
-  const ctx = { imageSmoothingEnabled: false, drawImage: (...a: unknown[]) => draws.push(a) };
+  const ctx = recordingContext();
+  ctx.imageSmoothingEnabled = false;
   document.createElement = ((tag: string) => {
     const el = real(tag);
     if (tag === 'canvas') (el as HTMLCanvasElement).getContext = (() => ctx) as never;
     return el;
   }) as typeof document.createElement;
-  return { draws, ctx, restore: () => (document.createElement = real) };
+  return { drawn: ctx.canvas.drawn, ctx, restore: () => (document.createElement = real) };
 }
 
 describe('canvas', () => {
@@ -68,8 +69,11 @@ describe('mercToEqui', () => {
       const mosaic = { width: 2048, height: 2048 } as HTMLCanvasElement;
       const out = mercToEqui(small, mosaic);
       expect([out.width, out.height]).toEqual([2048, 1024]);
-      expect(rec.draws).toHaveLength(1024 - 56);
-      const [src, sx, sy, sw, sh, dx, dy, dw, dh] = rec.draws[0] as number[];
+      expect(rec.drawn).toHaveLength(1024 - 56);
+      const {
+        source: src,
+        args: [sx, sy, sw, sh, dx, dy, dw, dh],
+      } = rec.drawn[0];
       expect(src).toBe(mosaic);
       expect([sx, sw, sh, dx, dy, dw, dh]).toEqual([0, 2048, 1, 0, 28, 2048, 1]);
       expect(sy).toBeCloseTo(mercRow(28, 1024, 2048), 9);
@@ -94,7 +98,7 @@ describe('placeBBox', () => {
     try {
       const pic = {} as CanvasImageSource;
       placeBBox(big, pic, [-180, -90, 180, 90]);
-      expect(rec.draws).toEqual([[pic, 0, 0, 4096, 2048]]);
+      expect(rec.drawn.map((d) => [d.source, ...d.args])).toEqual([[pic, 0, 0, 4096, 2048]]);
       expect(rec.ctx.imageSmoothingEnabled).toBe(true);
     } finally {
       rec.restore();

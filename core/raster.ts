@@ -1,5 +1,7 @@
 // Full-world equirectangular pictures: longitude −180..180 left to right, latitude 90..−90 top to bottom.
 
+import { RAD } from './geo';
+
 export interface RasterSize {
   EW: number;
   EH: number;
@@ -43,7 +45,7 @@ const MERC_LIMIT = 85.05;
 export function mercRow(y: number, EH: number, S: number): number {
   const lat = 90 - ((y + 0.5) * 180) / EH;
   if (Math.abs(lat) > MERC_LIMIT) return -1;
-  const phi = (lat * Math.PI) / 180;
+  const phi = lat * RAD;
   const my = ((1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2) * S;
   return Math.min(S - 1, Math.max(0, my));
 }

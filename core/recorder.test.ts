@@ -267,9 +267,9 @@ describe('a recording', () => {
     ],
     [
       'several failed chunks are counted',
-      (url: string) => (url.includes('a=chunk') ? 403 : 200),
+      (url: string) => (url.includes('a=chunk') ? 413 : 200),
       ['0', '1'],
-      'Upload problem: 2 chunks failed (upload 403)',
+      'Upload problem: 2 chunks failed (upload 413)',
     ],
     [
       'a refused closing form',
@@ -302,6 +302,28 @@ describe('a recording', () => {
     t.rec().chunk('first');
     await vi.waitFor(() => expect(t.button.title).toBe('Upload problem: upload 413'));
     expect(t.rec().state).toBe('recording');
+  });
+
+  it.each([
+    ['the session has ended (signed out elsewhere, server restarted)', 403],
+    ['the recording was deleted on the admin page', 410],
+  ])('stops the capture at the first chunk refused because %s', async (_what, status) => {
+    const t = setup({ answer: (url) => (url.includes('n=1') ? status : 200) });
+    await t.shown();
+    await t.startRecording();
+    t.rec().chunk('first');
+    t.rec().chunk('second');
+    await vi.waitFor(() => expect(t.button.textContent).toBe('● Record'));
+    // The recorder's last chunk and the closing form would be refused the same way: neither is sent.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.rec().state).toBe('inactive');
+    expect(t.streams[0].tracks.every((tr) => tr.stopped)).toBe(true);
+    expect(t.chunkNumbers()).toEqual(['0', '1']);
+    expect(t.calls.some((c) => c.url === 'api.php?a=done')).toBe(false);
+    expect([t.button.className, t.button.title]).toEqual([
+      'btn rec',
+      `Upload problem: upload ${status}, recording stopped`,
+    ]);
   });
 
   it('ends when the user stops sharing through the host', async () => {

@@ -2,7 +2,7 @@
 // after another, then sends a closing form naming the page and its layers.
 
 import type { Me } from './whoami';
-import { doneTitle, pickFormat, problemOf, recordingId, sendChunk, serialQueue } from './recording';
+import { doneTitle, endsRecording, pickFormat, problemOf, recordingId, sendChunk, serialQueue } from './recording';
 
 export interface RecorderDeps {
   whoami: () => Promise<Me>;
@@ -26,6 +26,9 @@ interface Recording {
   n: number;
   failed: number;
   lastProblem: string;
+  /** The refusal that ended the recording; its later chunks and closing form are not sent. */
+  refused: string;
+  stop: () => void;
 }
 
 export function recorderWith(deps: RecorderDeps) {
@@ -45,15 +48,23 @@ export function recorderWith(deps: RecorderDeps) {
     });
 
     async function upload(rec: Recording, n: number, chunk: Blob) {
+      if (rec.refused) return;
       const address = `api.php?a=chunk&id=${rec.id}&n=${n}&csrf=${encodeURIComponent(csrf)}`;
       const problem = await sendChunk(deps.fetch, address, chunk, deps.wait);
       if (problem === null) return;
       rec.failed++;
       rec.lastProblem = problem;
       button.title = 'Upload problem: ' + problem;
+      if (endsRecording(problem)) {
+        // Capturing on would only make chunks the server refuses.
+        rec.refused = problem;
+        button.title += ', recording stopped';
+        rec.stop();
+      }
     }
 
     async function done(rec: Recording) {
+      if (rec.refused) return;
       const form = new FormData();
       form.append('id', rec.id);
       form.append('csrf', csrf);
@@ -71,12 +82,13 @@ export function recorderWith(deps: RecorderDeps) {
     function begin(stream: MediaStream) {
       const MR = deps.MediaRecorder()!;
       const start = deps.now();
-      const rec: Recording = { id: recordingId(start, deps.random), start, n: 0, failed: 0, lastProblem: '' };
       let mr: MediaRecorder | undefined;
       const stop = () => {
         if (mr && mr.state !== 'inactive') mr.stop();
         for (const t of stream.getTracks()) t.stop();
       };
+      const id = recordingId(start, deps.random);
+      const rec: Recording = { id, start, n: 0, failed: 0, lastProblem: '', refused: '', stop };
       try {
         const mimeType = pickFormat((t) => MR.isTypeSupported(t));
         const r = (mr = new MR(stream, { ...(mimeType ? { mimeType } : {}), videoBitsPerSecond: VIDEO_BPS }));

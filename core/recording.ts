@@ -58,6 +58,14 @@ export async function sendChunk(
   return problem;
 }
 
+/**
+ * A refusal that every later chunk of the recording would meet too: the session has ended (signed out elsewhere,
+ * server restarted) or the recording was deleted on the admin page.
+ */
+export function endsRecording(problem: string): boolean {
+  return problem === 'upload 403' || problem === 'upload 410';
+}
+
 export const SAVED = 'Saved on the server. See the admin page.';
 
 /** The button's title once the closing form is answered: saved only when the form and every chunk were stored. */

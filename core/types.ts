@@ -107,8 +107,11 @@ export interface LayerEngine {
   toggle(id: string, on: boolean): void;
   opacity(id: string, value: number): void;
   moved(): void;
+  /** Loads the layers that are on and starts the satellite tick; calls after the first do nothing. */
   start(): void;
   reloadAll(): void;
+  /** Clears every timer and drops results that arrive later; a stopped engine loads nothing more. */
+  stop(): void;
 }
 
 /** Category keys of the feed catalogue, in display order. */

@@ -64,9 +64,9 @@ describe('the facility table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('names each facility once and shares 69 articles between the rows', () => {
+  it('names each facility once and shares 72 articles between the rows', () => {
     expect(new Set(rows.map((r) => r[0])).size).toBe(rows.length);
-    expect(new Set(rows.map((r) => r[7])).size).toBe(69);
+    expect(new Set(rows.map((r) => r[7])).size).toBe(72);
   });
 
   it('keeps the rows grouped by kind', () => {

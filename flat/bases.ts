@@ -109,3 +109,29 @@ export function esriTiles(host: string): Array<{ x: number; y: number; address: 
 }
 
 export const ESRI_NAVY = '#0a1e3c';
+
+/** What the Esri base needs of the page: its host, new canvases, picture loading and the Mercator warp. */
+export interface EsriDeps {
+  host: string;
+  canvas(width?: number, height?: number): HTMLCanvasElement;
+  img(address: string): Promise<CanvasImageSource>;
+  mercToEqui(mosaic: HTMLCanvasElement): HTMLCanvasElement;
+}
+
+/** The 64 tiles as one 2048 × 2048 Mercator mosaic, warped to a full-world picture over navy. */
+export async function esriBase(deps: EsriDeps): Promise<HTMLCanvasElement> {
+  const mosaic = deps.canvas(2048, 2048);
+  const m = mosaic.getContext('2d')!;
+  // A tile that fails leaves its square empty; the navy below shows there.
+  await Promise.allSettled(
+    esriTiles(deps.host).map((t) => deps.img(t.address).then((im) => m.drawImage(im, 256 * t.x, 256 * t.y))),
+  );
+  const world = deps.mercToEqui(mosaic);
+  // Beyond the mosaic's ±85.05° and wherever a tile is missing, the Earth shows navy.
+  const out = deps.canvas();
+  const o = out.getContext('2d')!;
+  o.fillStyle = ESRI_NAVY;
+  o.fillRect(0, 0, out.width, out.height);
+  o.drawImage(world, 0, 0);
+  return out;
+}

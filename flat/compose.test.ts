@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultView, geom, inv, newGeom, trig, type FlatViewState } from './projection';
+import { defaultView, inv, type FlatViewState } from './projection';
+import { viewGeom } from '../test/geom';
 import { lutKey, makeLUT, type LookupTable } from './lut';
 import { BACKGROUND, compose, half, holdRaster, type HeldRaster } from './compose';
 
@@ -8,9 +9,7 @@ const channels = (w: number) => [w & 255, (w >>> 8) & 255, (w >>> 16) & 255, w >
 
 function table(view: Partial<FlatViewState>, W: number, H: number, EW: number, dpr = 1, step = 1) {
   const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
+  const g = viewGeom(v, W, H);
   return { t: makeLUT(null, g, v, dpr, step, EW, EW / 2), g, v };
 }
 
@@ -21,9 +20,7 @@ const run = (t: LookupTable, base: Uint32Array | null, layers: HeldRaster[]) =>
 // The table and the blend written out as plainly as they are described, one cell at a time.
 function plainTable(view: Partial<FlatViewState>, W: number, H: number, EW: number, dpr: number, step: number) {
   const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
+  const g = viewGeom(v, W, H);
   const { w, h } = lutKey(v, W, H, dpr, step);
   const EH = EW / 2;
   const s = step / dpr;
@@ -94,9 +91,7 @@ describe('makeLUT', () => {
   it('rebuilds after a resize that keeps the cell counts', () => {
     // At 2 px cells, widths 1001 and 1002 both give 501 columns, but the disc is not the same.
     const a = table({}, 1001, 1100, 64, 1, 2);
-    const g = newGeom();
-    geom(g, a.v, 1002, 1100);
-    trig(g, a.v);
+    const g = viewGeom(a.v, 1002, 1100);
     const b = makeLUT(a.t, g, a.v, 1, 2, 64, 32);
     expect(b.w).toBe(a.t.w);
     expect(b).not.toBe(a.t);

@@ -1,6 +1,50 @@
 // Points as anti-aliased discs written straight into a pixel buffer at device resolution, which the frame then lays
 // over the map in one drawing call. Filling thousands of small paths one by one is the slow part of a canvas; this
-// costs a few pixel writes per point.
+// costs a few pixel writes per point. Typed arrays in, pixel words out: the canvas side is in canvas.ts.
+
+/** How one disc is drawn: radius in device pixels, fill colour, and an outline of width `ring` (0 for none). */
+export interface DiscStyle {
+  r: number;
+  colour: number;
+  ring: number;
+  ringColour: number;
+}
+
+/** Discs to draw, in order, in device pixels: centre, radius, colour word and outline width (0 for none). */
+export interface DiscList {
+  n: number;
+  x: Float64Array;
+  y: Float64Array;
+  r: Float64Array;
+  colour: Uint32Array;
+  ring: Float64Array;
+}
+
+/** Coverage (0..255) of a disc over the pixels of its box, for one radius and one sub-pixel offset of its centre. */
+interface Mask {
+  ox: number;
+  oy: number;
+  n: number;
+  cov: Uint8Array;
+  /** Per row: first covered column, first fully covered, end of the fully covered run, end of the covered ones. */
+  spans: Int16Array;
+}
+
+/** What drawing into a layer reuses from one frame to the next, so the hot loops allocate nothing. */
+interface Scratch {
+  masks: Array<Mask | undefined>;
+  /** Where the last placed disc's mask box starts. */
+  bx: number;
+  by: number;
+  bandStart: Int32Array;
+  bandList: Int32Array;
+  firstBand: Int32Array;
+  lastBand: Int32Array;
+  boxX: Int32Array;
+  boxY: Int32Array;
+  boxMask: Array<Mask | null>;
+  style: DiscStyle;
+}
 
 /** Device pixels, straight-alpha RGBA words (red in the low byte), row by row. */
 export interface DotLayer {
@@ -14,11 +58,37 @@ export interface DotLayer {
   y0: number;
   x1: number;
   y1: number;
+  /** The discs of the next frame, filled by whoever draws the points. */
+  list: DiscList;
+  scratch: Scratch;
 }
 
 export function newDotLayer(width: number, height: number): DotLayer {
   const words = new Uint32Array(width * height);
-  return { width, height, words, ints: new Int32Array(words.buffer), x0: width, y0: height, x1: -1, y1: -1 };
+  return {
+    width,
+    height,
+    words,
+    ints: new Int32Array(words.buffer),
+    x0: width,
+    y0: height,
+    x1: -1,
+    y1: -1,
+    list: newDiscList(),
+    scratch: {
+      masks: [],
+      bx: 0,
+      by: 0,
+      bandStart: new Int32Array(64),
+      bandList: new Int32Array(1024),
+      firstBand: new Int32Array(256),
+      lastBand: new Int32Array(256),
+      boxX: new Int32Array(256),
+      boxY: new Int32Array(256),
+      boxMask: [],
+      style: { r: 0, colour: 0, ring: 0, ringColour: 0 },
+    },
+  };
 }
 
 /** Straight RGBA word of a #rgb, #rgba, #rrggbb or #rrggbbaa colour, or null for any other text. */
@@ -73,33 +143,23 @@ function touch(d: DotLayer, x0: number, y0: number, x1: number, y1: number): voi
   if (y1 > d.y1) d.y1 = y1;
 }
 
-/** Coverage (0..255) of a disc over the pixels of its box, for one radius and one sub-pixel offset of its centre. */
-interface Mask {
-  ox: number;
-  oy: number;
-  n: number;
-  cov: Uint8Array;
-  /** Per row: first covered column, first fully covered, end of the fully covered run, end of the covered ones. */
-  spans: Int16Array;
-}
-
 // Centres are placed to a quarter pixel and radii to an eighth, which no eye can tell from exact placement.
 const SUB = 4;
 const RSTEP = 8;
-const masks: Array<Mask | undefined> = [];
 /** Radii cached, in eighths of a pixel. */
 const MAX_RQ = 256;
 
-function coverage(dx: number, dy: number, r: number): number {
+/** Coverage (0..1) of the pixel whose middle is (dx, dy) from the centre of a disc of radius r. */
+export function coverage(dx: number, dy: number, r: number): number {
   const q = dx * dx + dy * dy;
   if (q >= (r + 0.5) * (r + 0.5)) return 0;
   if (r > 0.5 && q <= (r - 0.5) * (r - 0.5)) return 1;
   return Math.min(1, r + 0.5 - Math.sqrt(q));
 }
 
-function maskFor(rq: number, fx: number, fy: number): Mask {
+function maskFor(s: Scratch, rq: number, fx: number, fy: number): Mask {
   const key = (rq * SUB + fx) * SUB + fy;
-  let m = masks[key];
+  let m = s.masks[key];
   if (m) return m;
   const r = rq / RSTEP;
   const cx = (fx + 0.5) / SUB;
@@ -126,46 +186,34 @@ function maskFor(rq: number, fx: number, fy: number): Mask {
     spans.set([a, b, c, e], y * 4);
   }
   m = { ox, oy, n, cov, spans };
-  if (rq <= MAX_RQ) masks[key] = m;
+  if (rq <= MAX_RQ) s.masks[key] = m;
   return m;
 }
 
 /**
- * A filled disc about (cx, cy) of radius r, in device pixels, drawn on rows top … bottom only, with `ring` > 0
- * adding an outline of that width centred on its edge in `ringColour`. Coverage falls off over one pixel at the
- * edge, as a canvas fill does.
+ * A filled disc about (cx, cy) in device pixels, drawn on rows top … bottom only, with an outline of the style's
+ * `ring` width centred on its edge. Coverage falls off over one pixel at the edge, as a canvas fill does.
  */
-export function disc(
-  d: DotLayer,
-  cx: number,
-  cy: number,
-  r: number,
-  colour: number,
-  ring: number,
-  ringColour: number,
-  top = 0,
-  bottom = d.height - 1,
-): void {
-  const m = placed(cx, cy, r);
-  if (ring > 0 || at.bx < 0 || at.bx + m.n > d.width || colour >>> 24 !== 255)
-    return slowDisc(d, cx, cy, r, colour, ring, ringColour, top, bottom);
-  opaqueDisc(d, m, at.bx, at.by, colour, top, bottom);
+export function disc(d: DotLayer, cx: number, cy: number, style: DiscStyle, top = 0, bottom = d.height - 1): void {
+  const s = d.scratch;
+  const m = placed(s, cx, cy, style.r);
+  if (style.ring > 0 || s.bx < 0 || s.bx + m.n > d.width || style.colour >>> 24 !== 255)
+    return slowDisc(d, cx, cy, style, top, bottom);
+  opaqueDisc(d, m, s.bx, s.by, style.colour, top, bottom);
 }
 
-/** Where the last placed disc's mask box starts. */
-const at = { bx: 0, by: 0 };
-
-/** The mask of a disc about (cx, cy) of radius r, its box's corner left in `at`. */
-function placed(cx: number, cy: number, r: number): Mask {
+/** The mask of a disc about (cx, cy) of radius r, its box's corner left in the scratch's bx, by. */
+function placed(s: Scratch, cx: number, cy: number, r: number): Mask {
   const ix = Math.floor(cx);
   const iy = Math.floor(cy);
   const m = maskFor(
+    s,
     Math.round(r * RSTEP),
     Math.min(SUB - 1, ((cx - ix) * SUB) | 0),
     Math.min(SUB - 1, ((cy - iy) * SUB) | 0),
   );
-  at.bx = ix + m.ox;
-  at.by = iy + m.oy;
+  s.bx = ix + m.ox;
+  s.by = iy + m.oy;
   return m;
 }
 
@@ -230,17 +278,8 @@ function edgeRun(words: Int32Array, cov: Uint8Array, row: number, from: number, 
 }
 
 /** The general case, pixel by pixel: discs cut by the side of the view, translucent colours, outlined discs. */
-function slowDisc(
-  d: DotLayer,
-  cx: number,
-  cy: number,
-  r: number,
-  colour: number,
-  ring: number,
-  ringColour: number,
-  top: number,
-  bottom: number,
-) {
+function slowDisc(d: DotLayer, cx: number, cy: number, style: DiscStyle, top: number, bottom: number) {
+  const { r, colour, ring, ringColour } = style;
   const outer = r + ring / 2 + 0.5;
   const x0 = Math.max(0, Math.floor(cx - outer));
   const x1 = Math.min(d.width - 1, Math.ceil(cx + outer));
@@ -261,16 +300,6 @@ function slowDisc(
       }
     }
   }
-}
-
-/** Discs to draw, in order, in device pixels: centre, radius, colour word and outline width (0 for none). */
-export interface DiscList {
-  n: number;
-  x: Float64Array;
-  y: Float64Array;
-  r: Float64Array;
-  colour: Uint32Array;
-  ring: Float64Array;
 }
 
 export function newDiscList(): DiscList {
@@ -308,27 +337,22 @@ export function addDisc(l: DiscList, x: number, y: number, r: number, colour: nu
 
 /** Rows of a band: drawing goes band by band, so the words being written stay in a fast cache. */
 const BAND = 32;
-let bandStart = new Int32Array(64);
-let bandList = new Int32Array(1024);
-let firstBand = new Int32Array(256);
-let lastBand = new Int32Array(256);
-let boxX = new Int32Array(256);
-let boxY = new Int32Array(256);
-let boxMask: Array<Mask | null> = [];
 
 /**
  * Replaces what the layer holds with the list's discs, drawn in list order. Work goes band of rows by band of rows:
  * each band is emptied of the last drawing just before its discs are drawn into it, so it is still in the cache.
  */
 export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
+  const s = d.scratch;
   const bands = Math.ceil(d.height / BAND);
-  if (bandStart.length < bands + 1) bandStart = new Int32Array(bands + 1);
-  if (firstBand.length < l.n) {
-    firstBand = new Int32Array(l.n * 2);
-    lastBand = new Int32Array(l.n * 2);
-    boxX = new Int32Array(l.n * 2);
-    boxY = new Int32Array(l.n * 2);
+  if (s.bandStart.length < bands + 1) s.bandStart = new Int32Array(bands + 1);
+  if (s.firstBand.length < l.n) {
+    s.firstBand = new Int32Array(l.n * 2);
+    s.lastBand = new Int32Array(l.n * 2);
+    s.boxX = new Int32Array(l.n * 2);
+    s.boxY = new Int32Array(l.n * 2);
   }
+  const { bandStart, firstBand, lastBand, boxX, boxY } = s;
   bandStart.fill(0, 0, bands + 1);
   let total = 0;
   for (let i = 0; i < l.n; i++) {
@@ -338,17 +362,18 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
     firstBand[i] = f;
     lastBand[i] = t;
     // Discs that take the fast path are placed once, however many bands they cross.
-    const m = placed(l.x[i], l.y[i], l.r[i]);
-    const fast = l.ring[i] === 0 && at.bx >= 0 && at.bx + m.n <= d.width && l.colour[i] >>> 24 === 255;
-    boxMask[i] = fast ? m : null;
-    boxX[i] = at.bx;
-    boxY[i] = at.by;
+    const m = placed(s, l.x[i], l.y[i], l.r[i]);
+    const fast = l.ring[i] === 0 && s.bx >= 0 && s.bx + m.n <= d.width && l.colour[i] >>> 24 === 255;
+    s.boxMask[i] = fast ? m : null;
+    boxX[i] = s.bx;
+    boxY[i] = s.by;
     for (let k = f; k <= t; k++) bandStart[k + 1]++;
     if (t >= f) total += t - f + 1;
   }
   for (let k = 0; k < bands; k++) bandStart[k + 1] += bandStart[k];
-  if (bandList.length < total) bandList = new Int32Array(total * 2);
-  if (boxMask.length > l.n * 4) boxMask = [];
+  if (s.bandList.length < total) s.bandList = new Int32Array(total * 2);
+  if (s.boxMask.length > l.n * 4) s.boxMask = [];
+  const { bandList, boxMask, style } = s;
   const next = bandStart.slice(0, bands);
   for (let i = 0; i < l.n; i++) for (let k = firstBand[i]; k <= lastBand[i]; k++) bandList[next[k]++] = i;
 
@@ -357,6 +382,7 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
   d.y0 = d.height;
   d.x1 = -1;
   d.y1 = -1;
+  style.ringColour = ringColour;
   for (let k = 0; k < bands; k++) {
     const top = k * BAND;
     const bottom = Math.min(d.height, top + BAND) - 1;
@@ -367,35 +393,12 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
       const i = bandList[j];
       const m = boxMask[i];
       if (m) opaqueDisc(d, m, boxX[i], boxY[i], l.colour[i], top, bottom);
-      else slowDisc(d, l.x[i], l.y[i], l.r[i], l.colour[i], l.ring[i], ringColour, top, bottom);
+      else {
+        style.r = l.r[i];
+        style.colour = l.colour[i];
+        style.ring = l.ring[i];
+        slowDisc(d, l.x[i], l.y[i], style, top, bottom);
+      }
     }
   }
-}
-
-/** The canvas side of a dot layer: an off-screen canvas of the surface's size and a picture over the words. */
-export interface DotSurface {
-  dots: DotLayer;
-  canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D;
-  image: ImageData;
-}
-
-export function dotSurface(width: number, height: number, doc: Document = document): DotSurface {
-  const dots = newDotLayer(width, height);
-  const canvas = doc.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d')!;
-  const image = new ImageData(new Uint8ClampedArray(dots.words.buffer as ArrayBuffer), width, height);
-  return { dots, canvas, ctx, image };
-}
-
-/** Lays the written box of the dot layer over `onto` (device pixels, no transform). */
-export function showDots(s: DotSurface, onto: CanvasRenderingContext2D): void {
-  const { dots } = s;
-  if (dots.x1 < dots.x0) return;
-  const w = dots.x1 - dots.x0 + 1;
-  const h = dots.y1 - dots.y0 + 1;
-  s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
-  onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0, dots.y0, w, h);
 }

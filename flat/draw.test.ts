@@ -1,58 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { Feature, Geometry } from 'geojson';
 import type { MapPoint } from '../core/types';
-import { defaultView, fwd, geom, newGeom, trig, type FlatViewState } from './projection';
-import { drawPoints, grid, lines, newHits, poly, radius, type LonLat, type Pen } from './draw';
+import { DEG } from '../core/geo';
+import { fwd } from './projection';
+import { drawPoints, grid, lines, newHits, poly, radius, type LonLat } from './draw';
 import { newDotLayer } from './dots';
-
-/** A context that writes down what is drawn. */
-function recorder() {
-  const calls: Array<[string, ...number[]]> = [];
-  const styles: string[] = [];
-  const pen: Pen & { calls: typeof calls; styles: string[] } = {
-    calls,
-    styles,
-    beginPath: () => calls.push(['begin']),
-    moveTo: (x: number, y: number) => calls.push(['move', x, y]),
-    lineTo: (x: number, y: number) => calls.push(['line', x, y]),
-    arc: (x: number, y: number, r: number) => calls.push(['arc', x, y, r]),
-    stroke: () => calls.push(['stroke']),
-    fill: () => calls.push(['fill']),
-    set strokeStyle(v: string) {
-      styles.push('stroke ' + v);
-    },
-    set fillStyle(v: string) {
-      styles.push('fill ' + v);
-    },
-    set lineWidth(v: number) {
-      styles.push('width ' + v);
-    },
-  } as never;
-  return pen;
-}
-
-function at(view: Partial<FlatViewState> = {}, W = 800, H = 800) {
-  const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
-  return g;
-}
+import { recordingContext, type Call } from '../test/canvas';
+import { viewGeom } from '../test/geom';
 
 /** The pieces of one stroked path: each a list of screen positions. */
-function pieces(calls: Array<[string, ...number[]]>): number[][][] {
+function pieces(calls: Call[]): number[][][] {
   const out: number[][][] = [];
-  for (const [op, x, y] of calls) {
-    if (op === 'move') out.push([[x, y]]);
-    if (op === 'line') out[out.length - 1].push([x, y]);
+  for (const [op, x, y] of calls as Array<[string, number, number]>) {
+    if (op === 'moveTo') out.push([[x, y]]);
+    if (op === 'lineTo') out[out.length - 1].push([x, y]);
   }
   return out;
 }
 
 describe('poly', () => {
-  const g = at({ lat0: 0, lon0: 0 });
+  const g = viewGeom({ lat0: 0, lon0: 0 });
   it('cuts a line where it passes the antipode instead of drawing a chord', () => {
-    const ctx = recorder();
+    const ctx = recordingContext();
     const ring: LonLat[] = [];
     for (let lon = -180; lon <= 180; lon += 2) ring.push([lon, 1]);
     poly(ctx, g, [ring]);
@@ -62,7 +31,7 @@ describe('poly', () => {
     expect(parts[1][0]).toEqual(fwd(g, -178, 1));
   });
   it('leaves out positions without a screen position', () => {
-    const ctx = recorder();
+    const ctx = recordingContext();
     const ring: LonLat[] = [];
     for (let lon = -180; lon <= 180; lon += 1) ring.push([lon, 0]);
     poly(ctx, g, [ring]);
@@ -71,7 +40,7 @@ describe('poly', () => {
     expect(parts[0][0]).toEqual(fwd(g, -179, 0));
   });
   it('strokes all rings as one path, each ring starting afresh', () => {
-    const ctx = recorder();
+    const ctx = recordingContext();
     poly(
       ctx,
       g,
@@ -87,19 +56,19 @@ describe('poly', () => {
       ],
       '#abc',
     );
-    expect(ctx.calls.map((c) => c[0])).toEqual(['begin', 'move', 'line', 'move', 'line', 'stroke']);
-    expect(ctx.styles).toEqual(['stroke #abc', 'width 1']);
+    expect(ctx.calls.map((c) => c[0])).toEqual(['beginPath', 'moveTo', 'lineTo', 'moveTo', 'lineTo', 'stroke']);
+    expect(ctx.sets).toEqual(['strokeStyle #abc', 'lineWidth 1']);
   });
 });
 
 describe('grid and land outlines', () => {
   it('strokes 35 faint lines and then the five amber circles', () => {
-    const ctx = recorder();
-    grid(ctx, at());
+    const ctx = recordingContext();
+    grid(ctx, viewGeom());
     expect(ctx.calls.filter((c) => c[0] === 'stroke')).toHaveLength(40);
-    expect(ctx.styles.filter((s) => s.startsWith('stroke')).slice(-2)).toEqual([
-      'stroke rgba(120,190,255,.22)',
-      'stroke rgba(255,193,69,.45)',
+    expect(ctx.sets.filter((s) => s.startsWith('strokeStyle')).slice(-2)).toEqual([
+      'strokeStyle rgba(120,190,255,.22)',
+      'strokeStyle rgba(255,193,69,.45)',
     ]);
   });
   it('strokes every ring of polygons and multipolygons in one path and skips features without geometry', () => {
@@ -119,11 +88,11 @@ describe('grid and land outlines', () => {
       },
       { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [5, 5] } },
     ] as Feature<Geometry | null>[];
-    const ctx = recorder();
-    lines(ctx, at(), features, 'rgba(255,255,255,.55)', 0.7);
-    expect(ctx.calls.filter((c) => c[0] === 'move')).toHaveLength(4);
+    const ctx = recordingContext();
+    lines(ctx, viewGeom(), features, 'rgba(255,255,255,.55)', 0.7);
+    expect(ctx.calls.filter((c) => c[0] === 'moveTo')).toHaveLength(4);
     expect(ctx.calls.filter((c) => c[0] === 'stroke')).toHaveLength(1);
-    expect(ctx.styles).toEqual(['stroke rgba(255,255,255,.55)', 'width 0.7']);
+    expect(ctx.sets).toEqual(['strokeStyle rgba(255,255,255,.55)', 'lineWidth 0.7']);
   });
 });
 
@@ -145,8 +114,8 @@ describe('points', () => {
 
   it('draws what lies within 10 px of the view and lists it for clicks', () => {
     // Centred on 0/0 at zoom 2: along the Equator the distance from the middle is S px per radian of longitude.
-    const g = at({ lat0: 0, lon0: 0, k: 2 });
-    const lngAt = (px: number) => ((px - 400) / g.S) * (180 / Math.PI);
+    const g = viewGeom({ lat0: 0, lon0: 0, k: 2 });
+    const lngAt = (px: number) => ((px - 400) / g.S) * DEG;
     const list = [
       pt({ lng: lngAt(-9.999), name: 'in' }),
       pt({ lng: lngAt(-10.5), name: 'out' }),
@@ -161,7 +130,7 @@ describe('points', () => {
   });
 
   it('draws the lists in order, later over earlier, in their colour or white', () => {
-    const g = at();
+    const g = viewGeom();
     const [x, y] = fwd(g, 0, 0)!;
     const d = layer();
     const hits = newHits();
@@ -179,7 +148,7 @@ describe('points', () => {
   });
 
   it('rings a gone facility in white and scales everything by the pixel ratio', () => {
-    const g = at();
+    const g = viewGeom();
     const [x, y] = fwd(g, 0, 0)!;
     const d = newDotLayer(1600, 1600);
     drawPoints(d, g, [[pt({ color: '#000', size: 2, gone: true })]], 1, 2, newHits());

@@ -4,7 +4,7 @@
 import type { Feature, Geometry } from 'geojson';
 import type { MapPoint } from '../core/types';
 import { fwd, type FlatGeom } from './projection';
-import { addDisc, hexWord, newDiscList, paintDots, type DotLayer } from './dots';
+import { addDisc, hexWord, paintDots, type DotLayer } from './dots';
 
 /** The part of a 2D context the vector drawing uses. */
 export type Pen = Pick<
@@ -163,8 +163,8 @@ export function colourCache(parse: (c: string) => number | null = () => null) {
 const defaultColours = colourCache();
 
 /**
- * Draws every point of every list in order into the dot layer, in place of what it held (device pixels, dpr per layout pixel) and refills
- * the hit list (layout pixels). Points more than 10 px outside the view, or without a position, are neither drawn
+ * Draws every point of every list in order into the dot layer, in place of what it held (device pixels, dpr per
+ * layout pixel), and refills the hit list (layout pixels). Points more than 10 px outside the view, or without a position, are neither drawn
  * nor listed; a facility that is gone gets a white ring 1 px wide.
  */
 export function drawPoints(
@@ -177,6 +177,7 @@ export function drawPoints(
   colourOf: (c: string | undefined) => number = defaultColours,
 ): void {
   hits.n = 0;
+  const discs = dots.list;
   discs.n = 0;
   const { W, H } = g;
   let lastColour: string | undefined = '';
@@ -198,5 +199,3 @@ export function drawPoints(
   }
   paintDots(dots, discs, WHITE);
 }
-
-const discs = newDiscList();

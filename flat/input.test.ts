@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MapPoint } from '../core/types';
-import { defaultView, geom, inv, newGeom, trig } from './projection';
+import { defaultView, inv } from './projection';
+import { viewGeom } from '../test/geom';
 import { newHits, type HitList } from './draw';
 import {
   after,
@@ -106,12 +107,7 @@ describe('a pinch', () => {
 describe('zoomAt', () => {
   it('keeps the place under the pointer where it is', () => {
     const v = { ...defaultView(), k: 2, tx: 30, ty: -10 };
-    const g = newGeom();
-    const at = () => {
-      geom(g, v, 800, 600);
-      trig(g, v);
-      return inv(g, 250, 120)!;
-    };
+    const at = () => inv(viewGeom(v, 800, 600), 250, 120)!;
     const before = at();
     zoomAt(v, 800, 600, 250, 120, 1.7);
     const after = at();
@@ -193,10 +189,8 @@ describe('picking a point', () => {
 });
 
 describe('click', () => {
-  const g = newGeom();
   const v = defaultView();
-  geom(g, v, 800, 800);
-  trig(g, v);
+  const g = viewGeom(v, 800, 800);
   function clickEnv(picking: boolean, hits = newHits()) {
     const log: unknown[] = [];
     const e = {

@@ -18,6 +18,13 @@ export function landFeatures(topology: unknown, decode: Decode): Feature<Geometr
   return out.type === 'FeatureCollection' ? out.features : [out];
 }
 
+/** The table as JSON, from the page's own site. */
+export async function fetchJson(address: string): Promise<unknown> {
+  const r = await fetch(address);
+  if (!r.ok) throw new Error('HTTP ' + r.status);
+  return r.json();
+}
+
 export async function loadLand(
   fetchJson: (address: string) => Promise<unknown>,
   decode: Decode,

@@ -1,7 +1,8 @@
 // The look-up table: for every square cell of the drawing surface, which pixel of a full-world equirectangular
 // picture it shows (or −1 beyond the rim). All pictures share one size, so one table serves them all.
 
-import { DEG, RAD, type FlatGeom, type FlatViewState } from './projection';
+import { DEG, RAD } from '../core/geo';
+import type { FlatGeom, FlatViewState } from './projection';
 
 /** What a table was built for; a table is reused while all of it holds. */
 export interface LutKey {

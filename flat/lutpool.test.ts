@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defaultView, geom, newGeom, trig } from './projection';
+import { defaultView } from './projection';
+import { viewGeom } from '../test/geom';
 import { fillLUT, lutJob, lutKey } from './lut';
 import { fillBand, makePool, type BandJob, type BandResult, type LutWorker } from './lutpool';
 
 function job(view = {}, W = 300, H = 200) {
   const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
-  return lutJob(g, lutKey(v, W, H, 1, 1), 1, 64, 32);
+  return lutJob(viewGeom(v, W, H), lutKey(v, W, H, 1, 1), 1, 64, 32);
 }
 
 /** Workers that answer on the next turn, as real ones do; `failing` breaks the first message. */

@@ -116,3 +116,31 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
     },
   };
 }
+
+/**
+ * The page's pool: one worker of `script` per share of the machine's cores, or none where the page cannot have
+ * workers (too few cores, no Worker, a script refused), and the table is then built on the page's thread.
+ */
+export function workerPool(script: string, cores: number): LutPool | null {
+  const n = workerCount(cores);
+  if (typeof Worker === 'undefined' || n < 2) return null;
+  try {
+    const workers: LutWorker[] = Array.from({ length: n }, () => {
+      const w = new Worker(script);
+      return {
+        post: (m, transfer) => w.postMessage(m, transfer),
+        listen: (done, fail) => {
+          w.onmessage = (e: MessageEvent<BandResult>) => done(e.data);
+          w.onerror = (e) => {
+            e.preventDefault();
+            fail(e);
+          };
+        },
+      };
+    });
+    return makePool(workers);
+  } catch {
+    // A worker the page may not start (a content policy, a missing script) leaves the page's own thread.
+    return null;
+  }
+}

@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { geoAzimuthalEquidistant } from 'd3-geo';
-import {
-  bounds,
-  defaultView,
-  fwd,
-  geom,
-  inv,
-  newGeom,
-  restoreView,
-  trig,
-  type FlatGeom,
-  type FlatViewState,
-} from './projection';
-
-function at(view: Partial<FlatViewState>, W = 800, H = 800): FlatGeom {
-  const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
-  return g;
-}
+import { bounds, defaultView, fwd, inv, newGeom, restoreView, type FlatGeom, type FlatViewState } from './projection';
+import { viewGeom } from '../test/geom';
+import { TOL } from '../test/matchers';
 
 /** The same view as a d3-geo projection: rotate the centre to the middle, turn on screen, same scale and middle. */
 function d3For(g: FlatGeom, rot: number) {
@@ -42,20 +25,19 @@ PLACES.push([0, 90], [180, 0], [-180, 45], [179.99, -12], [-0.01, 0.01]);
 
 describe('fwd and inv against d3-geo', () => {
   it.each(VIEWS)('%s', (_, view, W, H) => {
-    const g = at(view, W, H);
+    const g = viewGeom(view, W, H);
     const p = d3For(g, view.rot ?? 0);
     for (const [lon, lat] of PLACES) {
       const ours = fwd(g, lon, lat);
       const theirs = p([lon, lat])!;
       if (!ours) continue; // the antipode of the centre
-      expect(ours[0]).toBeCloseTo(theirs[0], 6);
-      expect(ours[1]).toBeCloseTo(theirs[1], 6);
+      expect(ours).near(theirs, TOL.px);
       const back = inv(g, ours[0], ours[1]);
       const ref = p.invert!(ours)!;
       expect(back).not.toBeNull();
       // Longitudes agree modulo 360 (d3 does not normalise); at the poles the longitude has no meaning.
-      if (Math.abs(lat) < 89.999) expect(Math.abs(((back![0] - ref[0] + 540) % 360) - 180)).toBeLessThan(1e-9);
-      expect(back![1]).toBeCloseTo(ref[1], 9);
+      if (Math.abs(lat) < 89.999) expect(back).nearLonLat(ref);
+      else expect(back![1]).near(ref[1], TOL.deg);
       expect(back![0]).toBeGreaterThanOrEqual(-180);
       expect(back![0]).toBeLessThan(180);
     }
@@ -63,7 +45,7 @@ describe('fwd and inv against d3-geo', () => {
 });
 
 describe('the default view', () => {
-  const g = at({});
+  const g = viewGeom({});
   it('has the scale and rim of an 800 × 800 view', () => {
     expect(g.S).toBeCloseTo(122.231, 3);
     expect(Math.PI * g.S).toBeCloseTo(384, 9);
@@ -81,7 +63,7 @@ describe('the default view', () => {
     expect(p[1]).toBeCloseTo(y, 3);
   });
   it('turned by 90° puts 0 N 0 E to the right of the middle', () => {
-    const p = fwd(at({ rot: 90 }), 0, 0)!;
+    const p = fwd(viewGeom({ rot: 90 }), 0, 0)!;
     expect(p[0]).toBeCloseTo(592, 9);
     expect(p[1]).toBeCloseTo(400, 9);
   });
@@ -92,10 +74,10 @@ describe('the default view', () => {
 
 describe('inv at the middle, the rim and beyond', () => {
   it('gives the centre as stored at the exact middle, even at +180', () => {
-    expect(inv(at({ lat0: 10, lon0: 180 }), 400, 400)).toEqual([180, 10]);
+    expect(inv(viewGeom({ lat0: 10, lon0: 180 }), 400, 400)).toEqual([180, 10]);
   });
   it('gives the antipode on the rim and nothing just beyond it', () => {
-    const g = at({ lat0: 30, lon0: 40 });
+    const g = viewGeom({ lat0: 30, lon0: 40 });
     const rim = inv(g, 400 + 384, 400)!;
     expect(rim[1]).toBeCloseTo(-30, 9);
     expect(rim[0]).toBeCloseTo(-140, 9);
@@ -103,7 +85,7 @@ describe('inv at the middle, the rim and beyond', () => {
   });
   it('never gives +180 away from the middle', () => {
     // Straight above the pole on the default view lies the 180° meridian.
-    expect(inv(at({}), 400, 300)![0]).toBe(-180);
+    expect(inv(viewGeom({}), 400, 300)![0]).toBe(-180);
   });
   it('gives nothing before the first sizing', () => {
     const g = newGeom();
@@ -114,7 +96,7 @@ describe('inv at the middle, the rim and beyond', () => {
     [500, 300, 135, 23.70874],
     [400, 592, 0, 0],
   ])('converts a click at (%s, %s)', (x, y, lon, lat) => {
-    const p = inv(at({}), x, y)!;
+    const p = inv(viewGeom({}), x, y)!;
     expect(p[0]).toBeCloseTo(lon, 5);
     expect(p[1]).toBeCloseTo(lat, 5);
   });
@@ -122,14 +104,14 @@ describe('inv at the middle, the rim and beyond', () => {
 
 describe('bounds', () => {
   it('covers every longitude on the default view', () => {
-    const b = bounds(at({}))!;
+    const b = bounds(viewGeom({}))!;
     expect(b.n).toBe(90);
     expect(b.s).toBeCloseTo(-42.5825, 4);
     expect([b.w, b.e]).toEqual([-180, 180]);
     expect(b.span).toBeCloseTo(329.616, 3);
   });
   it('boxes a close view of London', () => {
-    const b = bounds(at({ lat0: 51.5, lon0: -0.12, k: 20 }, 1200, 800))!;
+    const b = bounds(viewGeom({ lat0: 51.5, lon0: -0.12, k: 20 }, 1200, 800))!;
     expect(b.s).toBeCloseTo(40.4224, 3);
     expect(b.n).toBeCloseTo(60.875, 3);
     expect(b.w).toBeCloseTo(-27.382, 3);
@@ -137,11 +119,11 @@ describe('bounds', () => {
     expect(b.span).toBeCloseTo(34.572, 3);
   });
   it('wraps a view across the 180° meridian', () => {
-    const b = bounds(at({ lat0: 0, lon0: 170, k: 4 }))!;
+    const b = bounds(viewGeom({ lat0: 0, lon0: 170, k: 4 }))!;
     expect([b.w, b.e]).toEqual([-180, 180]);
   });
   it('is none when the disc is panned out of sight', () => {
-    expect(bounds(at({ tx: 5000 }))).toBeNull();
+    expect(bounds(viewGeom({ tx: 5000 }))).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // and the two projection functions every other part of the flat map goes through.
 
 import type { Degrees, ViewBounds } from '../core/types';
+import { DEG, RAD } from '../core/geo';
 
 /** Layout pixels from the view's top-left corner, x to the right and y downwards. */
 export type Px = number;
@@ -33,8 +34,6 @@ export interface FlatGeom {
   cosT: number;
 }
 
-export const RAD = Math.PI / 180;
-export const DEG = 180 / Math.PI;
 /** Points this close to the antipode (in radians) have no screen position. */
 const ANTIPODE = Math.PI - 1e-4;
 /** Within this angular distance of the middle the projection's own division is skipped. */

@@ -5,29 +5,13 @@ import { newDotLayer } from './dots';
 import { newScene, putPoints } from './scene';
 import { makeRenderer, type FrameDeps, type StoredView } from './render';
 import type { LutPool } from './lutpool';
-
-/** A context that keeps the composed-picture draws and counts the rest. */
-function fakeCtx() {
-  const images: number[][] = [];
-  const ctx = new Proxy(
-    { canvas: { width: 0, height: 0 }, images },
-    {
-      get(target, prop) {
-        if (prop in target) return target[prop as keyof typeof target];
-        if (prop === 'drawImage') return (...a: unknown[]) => images.push(a.slice(1) as number[]);
-        return () => {};
-      },
-      set: () => true,
-    },
-  );
-  return ctx as unknown as CanvasRenderingContext2D & { images: number[][] };
-}
+import { recordingContext } from '../test/canvas';
 
 function setup(over: Partial<FrameDeps> = {}, dpr = 1) {
   const stored: StoredView[] = [];
   const view = defaultView();
   const scene = newScene();
-  const ctx = fakeCtx();
+  const ctx = recordingContext();
   const shown: number[] = [];
   const r = makeRenderer({
     view,
@@ -59,7 +43,7 @@ describe('render', () => {
   it('draws and stores nothing before the view has a size', () => {
     const { r, ctx, stored } = setup();
     r.render(true);
-    expect([ctx.images.length, stored.length]).toEqual([0, 0]);
+    expect([ctx.canvas.drawn.length, stored.length]).toEqual([0, 0]);
   });
 
   it('builds the table once for two sharp frames and again for a coarse one', () => {
@@ -83,9 +67,9 @@ describe('render', () => {
     r.resize(101, 81);
     expect([ctx.canvas.width, ctx.canvas.height]).toEqual([151, 121]);
     r.render(true);
-    expect(ctx.images.at(-1)).toEqual([0, 0, 76, 61, 0, 0, 152, 122]);
+    expect(ctx.canvas.drawn.at(-1)!.args).toEqual([0, 0, 76, 61, 0, 0, 152, 122]);
     r.render(false);
-    expect(ctx.images.at(-1)).toEqual([0, 0, 38, 31, 0, 0, 152, 124]);
+    expect(ctx.canvas.drawn.at(-1)!.args).toEqual([0, 0, 38, 31, 0, 0, 152, 124]);
   });
 
   it('follows a run of coarse frames with one sharp frame 220 ms after the last', () => {
@@ -145,11 +129,11 @@ describe('render with workers for the sharp table', () => {
     const { r, ctx } = setup({ pool });
     r.resize(100, 100);
     r.render(true);
-    expect(ctx.images.at(-1)![2]).toBe(50);
+    expect(ctx.canvas.drawn.at(-1)!.args[2]).toBe(50);
     const done = r.settled();
     asked[0]();
     await done;
-    expect(ctx.images.at(-1)![2]).toBe(100);
+    expect(ctx.canvas.drawn.at(-1)!.args[2]).toBe(100);
     // The sharp table is now in hand: another frame reuses it and asks nothing.
     r.render(true);
     expect(asked).toHaveLength(1);
@@ -165,7 +149,7 @@ describe('render with workers for the sharp table', () => {
     asked[0]();
     await Promise.resolve();
     await Promise.resolve();
-    expect(ctx.images.at(-1)![2]).toBe(50);
+    expect(ctx.canvas.drawn.at(-1)!.args[2]).toBe(50);
     vi.advanceTimersByTime(220);
     expect(asked).toHaveLength(2);
   });
@@ -177,6 +161,6 @@ describe('render with workers for the sharp table', () => {
     r.render(true);
     asked[0]();
     await r.settled();
-    expect(ctx.images.at(-1)![2]).toBe(100);
+    expect(ctx.canvas.drawn.at(-1)!.args[2]).toBe(100);
   });
 });

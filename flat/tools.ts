@@ -23,6 +23,15 @@ export function pngName(now: Date): string {
 
 type Store = Pick<Storage, 'getItem' | 'setItem'>;
 
+/** The page's local store, or null where the browser refuses it (a sandboxed frame, storage switched off). */
+export function localStore(w: Window): Store | null {
+  try {
+    return w.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** A stored JSON value, or null when it is missing, unreadable or not JSON. */
 export function readJson(store: Store | null, key: string): unknown {
   try {

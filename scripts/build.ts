@@ -19,6 +19,9 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
   { entry: 'flat/page.ts', out: 'js/flat.js' },
   { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
+  { entry: 'pages/home.ts', out: 'js/home.js' },
+  { entry: 'pages/download.ts', out: 'js/download.js' },
+  { entry: 'atlas/page.ts', out: 'js/atlas.js' },
   { entry: 'wall/page.ts', out: 'js/wall.js' },
   { entry: 'embed/settings.ts', out: 'js/shipmap.js' },
 ];

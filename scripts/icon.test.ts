@@ -12,7 +12,8 @@ describe('the rendered app icon', () => {
     const i = (Math.round((y * size) / 64) * size + Math.round((x * size) / 64)) * 4;
     return [png.data[i], png.data[i + 1], png.data[i + 2]];
   };
-  const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
+  // Colour levels the drawing's antialiasing may leave off the pure colour.
+  const EDGE = 12;
 
   it.each([
     ['a corner, outside the disc', 1, 1, COLORS.bg],
@@ -22,7 +23,7 @@ describe('the rendered app icon', () => {
     ['the wave at its first crest', 12, 36, COLORS.amber],
     ['the wave at its last trough', 52, 44, COLORS.amber],
   ])('shows %s in its colour', (_what, x, y, colour) => {
-    expect(near(at(x, y), hex(colour))).toBe(true);
+    expect(at(x, y)).near(hex(colour), EDGE);
   });
 
   it('fills the sweep with the accent, growing towards the rim, and nothing beyond its end', () => {
@@ -31,8 +32,8 @@ describe('the rendered app icon', () => {
     expect(g0).toBeGreaterThan(hex(COLORS.disc)[1] + 20);
     // Just past the sweep's end, clockwise, the disc shows plain again.
     const [ex, ey] = sweepEnd();
-    expect(near(at(ex - 3, ey + 6), hex(COLORS.disc))).toBe(true);
+    expect(at(ex - 3, ey + 6)).near(hex(COLORS.disc), EDGE);
     // Left of straight up lies outside the sweep.
-    expect(near(at(28, 8), hex(COLORS.disc))).toBe(true);
+    expect(at(28, 8)).near(hex(COLORS.disc), EDGE);
   });
 });

@@ -45,7 +45,7 @@ const PAGE_TABLE = [
     body: '',
     footer: true,
     current: 'Skylume',
-    scripts: ['data/facilities.js', 'data/feeds.js', 'lib/satellite.js', 'js/core.js?v=1'],
+    scripts: ['data/facilities.js', 'data/feeds.js', 'lib/satellite.js', 'js/core.js?v=1', 'js/home.js?v=1'],
   },
   {
     file: 'globe.html',
@@ -84,7 +84,7 @@ const PAGE_TABLE = [
     body: 'map',
     footer: false,
     current: 'Bell towers',
-    scripts: ['lib/leaflet.js', 'data/feeds.js', 'data/facilities.js', 'js/core.js?v=1'],
+    scripts: ['lib/leaflet.js', 'data/feeds.js', 'data/facilities.js', 'js/core.js?v=1', 'js/atlas.js?v=1'],
   },
   {
     file: 'spectrum.html',
@@ -100,7 +100,7 @@ const PAGE_TABLE = [
     body: '',
     footer: true,
     current: 'Get the app',
-    scripts: [],
+    scripts: ['js/download.js?v=1'],
   },
 ];
 
@@ -122,7 +122,9 @@ describe('the framed pages', () => {
     expect([brand.getAttribute('href'), brand.getAttribute('aria-label')]).toEqual(['index.html', 'Skylume home']);
     expect(brand.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
     expect(brand.querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 64 64');
-    expect(brand.textContent).toBe('Skylumeevery wave on Earth');
+    // Every word the link shows is in the name it speaks; the tagline stands under the name, outside the link.
+    expect(brand.textContent).toBe('Skylume');
+    expect(brand.nextElementSibling!.outerHTML).toBe('<small>every wave on Earth</small>');
     expect(doc.querySelector('header a.parent')!.textContent).toBe('← Example <Works>');
 
     const foot = doc.querySelector('footer');
@@ -203,6 +205,16 @@ describe('the framed pages', () => {
       ['../members/m.js', true],
       ['https://w.example/w.js?a=1&b="2"', true],
     ]);
+  });
+
+  it.each([
+    ['https://example.org/skylume/', 'example.org/skylume', 'Skylume’s own site, example.org/skylume'],
+    ['http://a.example/x?<b>', 'a.example/x?&lt;b&gt;', 'Skylume’s own site, a.example/x?&lt;b&gt;'],
+    ['', 'Skylume', 'Skylume’s own site'],
+  ])('names the public address %j in the body where it asks', (publicUrl, address, ownSite) => {
+    const src = parseSource('<!--\ntitle: T\ndescription: D.\n-->\n<p>{{address}}|{{own-site}}</p>', 'test.html');
+    const html = renderPage(src, 'index.html', { ...FRAME, publicUrl });
+    expect(html).toContain(`<p>${address}|${ownSite}</p>`);
   });
 
   it('copies the embed page without any of the frame', async () => {

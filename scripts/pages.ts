@@ -18,6 +18,9 @@
 //   link back to the parent site) and, when asked, the footer. A map page's body goes into the stage
 //   (`<main class="stage">`), any other page's into the content column (`<main class="col">`). After the page's
 //   scripts come the frame script and then, only when their addresses are set, the two outside scripts, deferred.
+// - The body may name the site's public address (a deployment setting): `{{address}}` is its host and path
+//   ("example.org/skylume"), or "Skylume" when none is set; `{{own-site}}` is "Skylume's own site, example.org/skylume",
+//   or "Skylume's own site".
 // - A source that starts with `<!doctype` is a whole document and is copied as it stands (the embed page, which
 //   carries none of the frame), except for its outside script's place: a comment `<!-- outside script: <setting> -->`
 //   becomes a plain (not deferred) script of that setting's address, or nothing when the address is unset.
@@ -92,9 +95,11 @@ function withSlash(a: string): string {
   return a && !a.endsWith('/') ? a + '/' : a;
 }
 
+// The brand link speaks as "Skylume home" and shows the mark and "Skylume"; the tagline stands beside it, under the
+// name, outside the link, so that every word the link shows is part of the name it speaks (as voice control needs).
 function header(page: string, s: FrameSettings): string {
   return `<header class="top">
-<a class="brand" href="index.html" aria-label="Skylume home">${brandSvg('width="30" height="30" aria-hidden="true"')}<span class="bt"><b>Skylume</b><small>every wave on Earth</small></span></a>
+<span class="bt"><a class="brand" href="index.html" aria-label="Skylume home">${brandSvg('width="30" height="30" aria-hidden="true"')}<b>Skylume</b></a><small>every wave on Earth</small></span>
 <nav aria-label="Skylume">${nav(page)}</nav>
 <a class="parent" href="${esc(withSlash(s.siteUrl))}">← ${esc(s.siteName)}</a>
 </header>`;
@@ -116,6 +121,18 @@ function withOutsideScripts(html: string, s: FrameSettings): string {
     const a = s[name as 'shipMapScript'];
     return a ? `<script src="${esc(a)}"></script>` : '';
   });
+}
+
+/** The public address as people type it: host and path, without the scheme or a closing slash. */
+export function addressPath(publicUrl: string): string {
+  return publicUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+}
+
+function withAddress(body: string, s: FrameSettings): string {
+  const at = esc(addressPath(s.publicUrl));
+  return body
+    .replaceAll('{{address}}', at || 'Skylume')
+    .replaceAll('{{own-site}}', at ? `Skylume’s own site, ${at}` : 'Skylume’s own site');
 }
 
 /** The whole page as served at `out` (its path in the served tree). */
@@ -154,7 +171,7 @@ ${head.join('\n')}
 <body${meta.body ? ` class="${esc(meta.body)}"` : ''}>
 ${header(out, s)}
 <main class="${main}">
-${body.trim()}
+${withAddress(body.trim(), s)}
 </main>
 ${meta.footer ? footer(s) + '\n' : ''}${scripts.join('\n')}
 </body>

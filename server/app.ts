@@ -3,10 +3,13 @@
 
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings';
 import { securityHeaders } from './headers';
+import { notFound } from './page';
+import { COMPRESS_MIN_BYTES } from './encoding';
 import { proxyRoute, type ProxyOptions } from './proxy/route';
 import { bellsRoute } from './bells';
 import { apiRoutes } from './admin/api';
@@ -48,6 +51,13 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     req.log.info({ method: req.method, url: loggedUrl(req.url), status: reply.statusCode, ms: reply.elapsedTime });
   });
 
+  // Every compressible text answer (pages, scripts, style, JSON, SVG, manifest) goes out compressed to a client that
+  // accepts it; pictures, recordings and the host programs' files are compressed already and pass as they are.
+  // The host programs' files are compressed already, and HEAD must tell their size.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/download/')) route.compress = false;
+  });
+  await app.register(compress, { threshold: COMPRESS_MIN_BYTES });
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
   securityHeaders(app, settings);
@@ -62,15 +72,18 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   const sessions = sessionStore(now);
   const store = recordingStore(settings.recordingsDir);
   await app.register(apiRoutes, { sessions, store, chunkMaxBytes: options.chunkMaxBytes ?? 16 * 1024 * 1024, now });
-  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10 });
+  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10, now });
 
   await app.register(fastifyStatic, {
     root: settings.downloadsDir,
     prefix: '/download/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('content-disposition', 'attachment'),
+    setHeaders: (reply) => {
+      reply.header('content-disposition', 'attachment');
+    },
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
+  app.setNotFoundHandler(notFound);
   return app;
 }

@@ -57,6 +57,18 @@ describe('bells.php', () => {
   });
 
   it.each([
+    ['its own ETag', (e: string) => e, 304],
+    ['its own ETag marked weak', (e: string) => 'W/' + e, 304],
+    ['a list holding it weak', (e: string) => `"other", W/${e}`, 304],
+    ['any', () => '*', 304],
+    ['another ETag', () => '"other"', 200],
+    ['its own ETag without quotes', (e: string) => e.slice(1, -1), 200],
+  ])('answers If-None-Match with %s', async (_what, header, status) => {
+    const etag = String((await bells()).headers.etag);
+    expect((await bells({ 'if-none-match': header(etag) })).statusCode).toBe(status);
+  });
+
+  it.each([
     ['not JSON', '{"t": ['],
     ['no tower list', JSON.stringify({ status: [] })],
   ])('keeps serving the last good inventory when the file holds %s', async (_what, text) => {

@@ -3,11 +3,8 @@
 
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-const gz = promisify(gzip);
+import type { FastifyInstance } from 'fastify';
+import { acceptedEncoding, compress } from './encoding';
 
 interface Loaded {
   stamp: string;
@@ -44,7 +41,7 @@ export function inventoryFile(file: string, log: (msg: string) => void = () => {
       return;
     }
     const etag = '"' + createHash('sha256').update(body).digest('base64url').slice(0, 27) + '"';
-    current = { stamp, body, gzipped: await gz(body, { level: 6 }), etag };
+    current = { stamp, body, gzipped: await compress(body, 'gzip'), etag };
   }
 
   /** The inventory to serve now, reloading first when the file changed. */
@@ -66,16 +63,6 @@ export function inventoryFile(file: string, log: (msg: string) => void = () => {
   };
 }
 
-function acceptsGzip(req: FastifyRequest): boolean {
-  const h = String(req.headers['accept-encoding'] ?? '');
-  return h.split(',').some((part) => {
-    const [name, ...rest] = part.trim().split(';');
-    if (name.trim().toLowerCase() !== 'gzip' && name.trim() !== '*') return false;
-    const q = rest.map((r) => r.trim()).find((r) => r.startsWith('q='));
-    return !q || Number(q.slice(2)) > 0;
-  });
-}
-
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch.split(',').some((t) => {
@@ -93,7 +80,8 @@ export function bellsRoute(app: FastifyInstance, file: string): void {
     reply.header('etag', inv.etag).header('vary', 'Accept-Encoding').header('cache-control', 'public, max-age=600');
     if (matches(req.headers['if-none-match'], inv.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
-    if (acceptsGzip(req)) return reply.header('content-encoding', 'gzip').send(inv.gzipped);
+    if (acceptedEncoding(req.headers['accept-encoding'], ['gzip']))
+      return reply.header('content-encoding', 'gzip').send(inv.gzipped);
     return reply.send(inv.body);
   });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startKit, type Kit } from '../test/site-kit';
 import { pagePolicy } from './headers';
 import { settingsFromEnv } from './settings';
@@ -14,7 +15,23 @@ beforeAll(async () => {
   await mkdir(kit.settings.downloadsDir, { recursive: true });
   await writeFile(path.join(kit.settings.downloadsDir, 'Skylume.exe'), Buffer.alloc(262_144, 7));
   await writeFile(path.join(kit.dir, 'secret.txt'), 'not for the web');
+  await mkdir(path.join(kit.settings.distDir, 'js'), { recursive: true });
+  await mkdir(path.join(kit.settings.distDir, 'data'), { recursive: true });
+  for (const [name, text] of Object.entries(TEXTS)) await writeFile(path.join(kit.settings.distDir, name), text);
+  await writeFile(path.join(kit.settings.distDir, 'icon-192.png'), PNG);
 });
+
+// Text files of a few kilobytes, each of a type the pages are served in, and a picture.
+const line = (s: string) => (s + '\n').repeat(120);
+const TEXTS: Record<string, string> = {
+  'globe.html': '<!doctype html><title>Globe</title>\n' + line('<p>The globe.</p>'),
+  'js/core.js': line('window.SK = window.SK || {};'),
+  'style.css': line('.btn { color: #3dffa2; }'),
+  'data/land-110m.json': JSON.stringify({ type: 'Topology', arcs: Array(400).fill([[0, 0]]) }),
+  'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + line('<circle r="1"/>') + '</svg>',
+  'manifest.webmanifest': JSON.stringify({ name: 'Skylume', icons: Array(60).fill({ src: 'icon-192.png' }) }),
+};
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 1)]);
 afterAll(() => kit?.close());
 
 describe('plain paths', () => {
@@ -45,7 +62,85 @@ describe('plain paths', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(r.headers['content-security-policy']).toContain("script-src 'self' https://members.example.org;");
+    expect(String(r.headers['content-security-policy']).split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' https://members.example.org",
+      "style-src 'self' 'unsafe-inline'",
+      'img-src * data: blob:',
+      'media-src * blob:',
+      `connect-src 'self' https: data: blob: ${kit.upstream.origin}`,
+      `frame-src 'self' https: ${kit.upstream.origin}`,
+      "worker-src 'self' blob:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ]);
+  });
+});
+
+describe('compression', () => {
+  const gzipped = { 'accept-encoding': 'gzip' };
+  it.each([
+    ['globe.html', 'text/html; charset=utf-8'],
+    ['js/core.js', 'application/javascript; charset=utf-8'],
+    ['style.css', 'text/css; charset=utf-8'],
+    ['data/land-110m.json', 'application/json; charset=utf-8'],
+    ['icon.svg', 'image/svg+xml'],
+    ['manifest.webmanifest', 'application/manifest+json'],
+  ])('sends %s compressed to a client that accepts it, and plain to one that does not', async (name, type) => {
+    const zipped = await kit.app.inject({ url: '/' + name, headers: gzipped });
+    expect([zipped.statusCode, zipped.headers['content-type'], zipped.headers['content-encoding']]).toEqual([
+      200,
+      type,
+      'gzip',
+    ]);
+    expect(zipped.headers.vary).toContain('accept-encoding');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(TEXTS[name]);
+    const br = await kit.app.inject({ url: '/' + name, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(brotliDecompressSync(br.rawPayload).toString('utf8')).toBe(TEXTS[name]);
+    const plain = await kit.app.inject({ url: '/' + name });
+    expect([plain.headers['content-encoding'], plain.payload]).toEqual([undefined, TEXTS[name]]);
+  });
+
+  it.each([['/icon-192.png'], ['/download/Skylume.exe']])('sends %s as it is', async (url) => {
+    const r = await kit.app.inject({ url, headers: gzipped });
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, undefined]);
+  });
+
+  it('keeps the size of a download on HEAD for a client that accepts compression', async () => {
+    const head = await kit.app.inject({ method: 'HEAD', url: '/download/Skylume.exe', headers: gzipped });
+    expect([head.statusCode, head.headers['content-length'], head.headers['content-encoding']]).toEqual([
+      200,
+      '262144',
+      undefined,
+    ]);
+  });
+});
+
+describe('an unknown address', () => {
+  it.each([
+    ['/nope', ''],
+    ['/globe.htm?x=1', ''],
+    ['/old/pages/map.html', '../../'],
+    ['/download/Skylume.apk', '../'],
+  ])('%s answers a page in the site style with a link home', async (url, root) => {
+    const r = await kit.app.inject({ url });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(r.payload).toContain('<h1>Page not found</h1>');
+    expect(r.payload).toContain(`<link rel="stylesheet" href="${root}style.css?v=1">`);
+    expect(r.payload).toContain(`<a href="${root}index.html">← Skylume</a>`);
+    expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each([
+    ['POST', '/proxy.php', 404, 'not found'],
+    ['POST', '/bells.php', 404, 'not found'],
+    ['GET', '/proxy.php?k=nope', 400, 'unknown proxy key'],
+    ['PUT', '/api.php?a=me', 405, 'method not allowed'],
+  ])('%s %s keeps the short answer of an endpoint', async (method, url, status, text) => {
+    const r = await kit.app.inject({ method: method as 'GET', url });
+    expect([r.statusCode, r.headers['content-type'], r.payload]).toEqual([status, 'text/plain; charset=utf-8', text]);
   });
 });
 

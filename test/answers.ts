@@ -1,16 +1,8 @@
-// Loader tests: a stand-in for fetch that answers recorded bodies by address, and the fixture files.
+// Loader tests: a stand-in for fetch that answers recorded bodies by address (and `fixture`, for one import).
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 
-const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
-
-/** A fixture file's text, by its path under test/fixtures. */
-export function fixture(name: string): string {
-  return readFileSync(path.join(FIXTURES, name), 'utf8');
-}
+export { fixture } from './fixture';
 
 export type Body = string | { status: number; body?: string };
 

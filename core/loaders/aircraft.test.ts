@@ -129,8 +129,12 @@ describe('parseAircraft', () => {
     expect(p.alt).toBe(0);
   });
 
-  it('gives no link to an aircraft without a hex', () => {
-    expect(parseAircraft({ ac: [{ lat: 1, lon: 1, flight: 'X' }] }, false)[0].url).toBe('');
+  it.each([
+    [undefined, ''],
+    ['../admin.php', AIRCRAFT_MAP + '/?icao=..%2Fadmin.php'],
+    ['javascript:alert(1)', AIRCRAFT_MAP + '/?icao=javascript%3Aalert(1)'],
+  ])('links an aircraft whose hex is %j only to the aggregator’s map: %j', (hex, url) => {
+    expect(parseAircraft({ ac: [{ lat: 1, lon: 1, flight: 'X', hex }] }, false)[0].url).toBe(url);
   });
 });
 

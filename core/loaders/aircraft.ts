@@ -5,6 +5,8 @@ import { esc } from '../dom';
 import { get } from '../fetch';
 import { HOSTS } from '../hosts';
 import { SOURCES } from '../sources';
+import { EARTH_KM, KM_PER_FT } from '../geo';
+import { finite, link, list, record, text, type Fields } from './read';
 
 /** The aggregator's public map, whose page of each aircraft the card links to. */
 export const AIRCRAFT_MAP = 'https://adsb.lol';
@@ -12,32 +14,21 @@ export const AIRCRAFT_MAP = 'https://adsb.lol';
 /** At most this many aircraft are drawn per layer. */
 export const MAX_AIRCRAFT = 4000;
 
-const FT_KM = 0.0003048;
-const EARTH_KM = 6371;
-
-type Obj = Record<string, unknown>;
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const nonZero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** Altitude in feet: 0 on the ground, else the barometric altitude, else the geometric one, else 0. */
-export function altitudeFt(a: Obj): number {
+export function altitudeFt(a: Fields): number {
   if (a.alt_baro === 'ground') return 0;
-  if (nonZero(a.alt_baro)) return a.alt_baro;
-  if (nonZero(a.alt_geom)) return a.alt_geom;
-  return 0;
+  return finite(a.alt_baro) || finite(a.alt_geom) || 0;
 }
 
-function aircraftPoint(a: Obj, lat: number, lng: number, mil: boolean): MapPoint {
+function aircraftPoint(a: Fields, lat: number, lng: number, mil: boolean): MapPoint {
   const hex = text(a.hex);
   const call = text(a.flight).trim();
-  const gs = finite(a.gs) ? Math.round(a.gs) + ' kt' : '';
+  const gs = finite(a.gs);
   const info = [
-    '<b>' + esc(call || hex) + ' ' + esc(a.t) + '</b>',
-    'Registration ' + esc(a.r || '?'),
-    'Altitude ' + esc(a.alt_baro) + ' ft · ' + gs,
-    'Squawk ' + esc(a.squawk || '—'),
+    '<b>' + esc(call || hex) + ' ' + esc(text(a.t)) + '</b>',
+    'Registration ' + esc(text(a.r) || '?'),
+    'Altitude ' + esc(text(a.alt_baro)) + ' ft · ' + (gs === null ? '' : Math.round(gs) + ' kt'),
+    'Squawk ' + esc(text(a.squawk) || '—'),
     'Transponder 1090 MHz · hex ' + esc(hex),
   ];
   return {
@@ -48,21 +39,23 @@ function aircraftPoint(a: Obj, lat: number, lng: number, mil: boolean): MapPoint
     size: 0.35,
     color: mil ? '#ff4d6d' : '#e9f5ff',
     info: info.join('<br>'),
-    url: hex ? AIRCRAFT_MAP + '/?icao=' + encodeURIComponent(hex) : '',
-    alt: (altitudeFt(a) * FT_KM) / EARTH_KM,
+    url: hex ? link(AIRCRAFT_MAP + '/?icao=' + encodeURIComponent(hex)) : '',
+    alt: (altitudeFt(a) * KM_PER_FT) / EARTH_KM,
   };
 }
 
 /** The aircraft of an answer, in its order: only those with a position, and of those the first 4000. */
 export function parseAircraft(answer: unknown, mil: boolean): MapPoint[] {
-  const o = (answer !== null && typeof answer === 'object' ? answer : {}) as Obj;
-  const list = Array.isArray(o.ac) ? o.ac : Array.isArray(o.aircraft) ? o.aircraft : [];
+  const o = record(answer);
+  const ac = o?.ac;
+  const all = Array.isArray(ac) ? ac : list(o?.aircraft);
   const out: MapPoint[] = [];
-  for (const item of list as unknown[]) {
+  for (const item of all) {
     if (out.length >= MAX_AIRCRAFT) break;
-    if (item === null || typeof item !== 'object') continue;
-    const a = item as Obj;
-    if (finite(a.lat) && finite(a.lon)) out.push(aircraftPoint(a, a.lat, a.lon, mil));
+    const a = record(item);
+    const lat = finite(a?.lat);
+    const lng = finite(a?.lon);
+    if (a && lat !== null && lng !== null) out.push(aircraftPoint(a, lat, lng, mil));
   }
   return out;
 }

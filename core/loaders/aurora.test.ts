@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import {
   AURORA_H,
   AURORA_W,
@@ -11,11 +10,10 @@ import {
   forecastTime,
 } from './aurora';
 import { fakeMaker } from '../../test/canvas';
+import { fixtureJson } from '../../test/fixture';
 
-const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../../test/fixtures/swpc-ovation/${name}`, import.meta.url), 'utf8'));
-const DEC = fixture('ovation_2024-12-09T1657Z_lon054-056.json');
-const JUNE = fixture('ovation_2024-06-04T0752Z_lon000-001.json');
+const DEC = fixtureJson('swpc-ovation/ovation_2024-12-09T1657Z_lon054-056.json');
+const JUNE = fixtureJson('swpc-ovation/ovation_2024-06-04T0752Z_lon000-001.json');
 
 const grid = (forecast: unknown) => auroraCells(forecast, new Uint8ClampedArray(AURORA_W * AURORA_H * 4));
 const at = (cells: Uint8ClampedArray, col: number, row: number) =>

@@ -5,6 +5,7 @@ import { HOSTS } from '../hosts';
 import { SOURCES } from '../sources';
 import { get } from '../fetch';
 import { stretchCells, type MakeCanvas } from './grid';
+import { fields, finite, list } from './read';
 
 export const AURORA_W = 360;
 export const AURORA_H = 181;
@@ -34,25 +35,17 @@ export function auroraColour(v: number, out: Uint8ClampedArray, i: number): bool
   return true;
 }
 
-interface Forecast {
-  coordinates?: unknown;
-  'Forecast Time'?: unknown;
-}
-
 /**
  * Writes the forecast's cells (RGBA, 360 × 181) into `out`, which starts empty; a later triple for a cell replaces
  * an earlier one. Triples that are not three finite numbers are skipped, and a missing list draws nothing.
  */
 export function auroraCells(forecast: unknown, out: Uint8ClampedArray): Uint8ClampedArray {
-  const list = (forecast as Forecast | null)?.coordinates;
-  if (!Array.isArray(list)) return out;
-  for (const t of list) {
-    if (!Array.isArray(t)) continue;
-    const lon: unknown = t[0];
-    const lat: unknown = t[1];
-    const v: unknown = t[2];
-    if (typeof lon !== 'number' || typeof lat !== 'number' || typeof v !== 'number') continue;
-    if (!Number.isFinite(lon) || !Number.isFinite(lat)) continue;
+  for (const t of list(fields(forecast).coordinates)) {
+    const c = list(t);
+    const lon = finite(c[0]);
+    const lat = finite(c[1]);
+    const v = finite(c[2]);
+    if (lon === null || lat === null || v === null) continue;
     const row = auroraRow(lat);
     if (row < 0 || row >= AURORA_H) continue;
     auroraColour(v, out, (row * AURORA_W + auroraCol(lon)) * 4);
@@ -62,7 +55,7 @@ export function auroraCells(forecast: unknown, out: Uint8ClampedArray): Uint8Cla
 
 /** The forecast's own time text, or empty when it has none. */
 export function forecastTime(forecast: unknown): string {
-  const t = (forecast as Forecast | null)?.['Forecast Time'];
+  const t = fields(forecast)['Forecast Time'];
   return typeof t === 'string' ? t : '';
 }
 

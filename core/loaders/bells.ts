@@ -3,7 +3,7 @@
 import { bells, type BellInventory } from '../bells';
 import { esc } from '../dom';
 import type { MapPoint } from '../types';
-import { position, text } from './coords';
+import { position, text } from './read';
 
 // A Map, so that no status name can reach an object's inherited members.
 const COLORS: ReadonlyMap<string, string> = new Map([

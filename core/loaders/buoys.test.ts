@@ -47,6 +47,13 @@ describe('buoys', () => {
   });
 
   it.each([
+    ['../admin.php', 'https://www.ndbc.noaa.gov/station_page.php?station=..%2Fadmin.php'],
+    ['javascript:alert(1)', 'https://www.ndbc.noaa.gov/station_page.php?station=javascript%3Aalert(1)'],
+  ])('links a station whose id is %j only to its NDBC page', (id, url) => {
+    expect(parseBuoys(xml(`<station id="${id}" lat="1" lon="2"/>`))[0].url).toBe(url);
+  });
+
+  it.each([
     ['no latitude', '<station id="x" lon="2"/>'],
     ['a blank longitude', '<station id="x" lat="1" lon=""/>'],
     ['a latitude that is no number', '<station id="x" lat="n/a" lon="2"/>'],

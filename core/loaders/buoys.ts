@@ -3,7 +3,7 @@
 import { esc } from '../dom';
 import { get } from '../fetch';
 import type { MapPoint } from '../types';
-import { position } from './coords';
+import { link, position } from './read';
 
 /** NDBC station pages. */
 export const BUOY_PAGES = 'https://www.ndbc.noaa.gov';
@@ -30,7 +30,7 @@ export function parseBuoys(body: string): MapPoint[] {
         esc(type) + (dart ? ' (tsunami sensor)' : ''),
         esc(attr('owner')),
       ].join('<br>'),
-      url: `${BUOY_PAGES}/station_page.php?station=${encodeURIComponent(id)}`,
+      url: link(`${BUOY_PAGES}/station_page.php?station=${encodeURIComponent(id)}`),
     });
   }
   return out;

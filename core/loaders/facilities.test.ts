@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facilities, facilityPoints, pageTable, type FacilityTable } from './facilities';
+import { articleUrl, facilities, facilityPoints, pageTable, type FacilityTable } from './facilities';
 import { SK_FACILITIES, SK_FAC_KINDS } from '../../data/facilities';
 import { byId } from '../catalogue';
 import type { FacilityRow } from '../facility-types';
@@ -92,6 +92,16 @@ describe('facility points', () => {
     const list = facilityPoints(TABLE, ['radar']);
     expect(byName(list, 'Odd Title')!.url).toBeUndefined();
     expect(byName(list, 'Quoted Title')!.url).toBeUndefined();
+  });
+
+  it.each([
+    ['Arecibo_Telescope', 'https://en.wikipedia.org/wiki/Arecibo_Telescope'],
+    ['admin.php', 'https://en.wikipedia.org/wiki/admin.php'],
+    ['../admin.php', undefined],
+    ['javascript:alert(1)', undefined],
+    ['x?y=1', undefined],
+  ])('links the title %j only to an encyclopedia article: %j', (title, url) => {
+    expect(articleUrl(title)).toBe(url);
   });
 
   it('skips rows of a kind the kind table lacks', () => {

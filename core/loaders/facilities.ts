@@ -3,6 +3,7 @@
 import { esc } from '../dom';
 import type { FacilityGlobals, FacilityKinds, FacilityRow } from '../facility-types';
 import type { MapPoint } from '../types';
+import { link } from './read';
 
 /** Where encyclopedia articles live; the path is /wiki/ and the title. */
 export const WIKI_ORIGIN = 'https://en.wikipedia.org';
@@ -26,7 +27,7 @@ export function pageTable(scope: FacilityGlobals = globalThis): FacilityTable | 
 }
 
 export function articleUrl(title: string): string | undefined {
-  return SAFE_TITLE.test(title) ? `${WIKI_ORIGIN}/wiki/${title}` : undefined;
+  return SAFE_TITLE.test(title) ? link(`${WIKI_ORIGIN}/wiki/${title}`) : undefined;
 }
 
 /** The points of every row whose kind is selected, in table order. */

@@ -15,7 +15,7 @@ describe('shortwave receivers', () => {
       size: 0.3,
       color: '#7bdff2',
       info: expect.any(String),
-      url: 'http://80m.loginto.me:8078',
+      url: 'http://80m.loginto.me:8078/',
     });
     expect(points[0].info!.split('<br>')).toEqual([
       expect.stringMatching(/^<b>G3SDR, .* 60m &amp; 40m\. .*<\/b>$/),
@@ -60,6 +60,17 @@ describe('shortwave receivers', () => {
     expect(p.name).toBe('KiwiSDR');
     expect(p.info).toBe('<b></b><br>Shortwave receiver 0–30 MHz<br>Antenna: ?<br>Users 0/?');
     expect(p.url).toBe('');
+  });
+
+  it.each([
+    ['"url":"http://kiwi.example:8073"', 'http://kiwi.example:8073/'],
+    ['"url":"admin.php"', ''],
+    ['"url":"/admin.php"', ''],
+    ['"url":"javascript:alert(document.cookie)"', ''],
+    ['"url":"\\tjava\\tscript:alert(1)"', ''],
+    ['"url":7', ''],
+  ])('links a receiver with %s only to an absolute web address: %j', (field, url) => {
+    expect(parseKiwis(list('"gps":"(1,2)",' + field))[0].url).toBe(url);
   });
 
   it('escapes names, antennas and places', () => {

@@ -4,14 +4,14 @@
 import { esc } from '../dom';
 import { get } from '../fetch';
 import type { MapPoint } from '../types';
-import { position, text } from './coords';
+import { link, list, position, record, text, type Fields } from './read';
 
 /** The JSON list inside the text, with the trailing commas before a closing bracket or brace removed. */
-export function receiverList(body: string): unknown[] {
+export function receiverList(body: string): readonly unknown[] {
   const from = body.indexOf('[');
   const to = body.lastIndexOf(']');
   const literal = from >= 0 && to > from ? body.slice(from, to + 1) : '';
-  return JSON.parse(literal.replace(/,(\s*[\]}])/g, '$1')) as unknown[];
+  return list(JSON.parse(literal.replace(/,(\s*[\]}])/g, '$1')));
 }
 
 const PAIR = /(-?[\d.]+)[,\s]+(-?[\d.]+)/;
@@ -21,7 +21,7 @@ function shown(value: unknown, missing: string): string {
   return value === undefined || value === null ? missing : esc(text(value));
 }
 
-function receiver(r: Record<string, unknown>): MapPoint | null {
+function receiver(r: Fields): MapPoint | null {
   const m = PAIR.exec(text(r.gps));
   const at = m && position(m[1], m[2]);
   if (!at) return null;
@@ -34,14 +34,14 @@ function receiver(r: Record<string, unknown>): MapPoint | null {
     'Users ' + shown(r.users, '0') + '/' + shown(r.users_max, '?'),
   ];
   if (loc !== '') lines.push(esc(loc));
-  return { ...at, name: name || 'KiwiSDR', size: 0.3, color: '#7bdff2', info: lines.join('<br>'), url: text(r.url) };
+  return { ...at, name: name || 'KiwiSDR', size: 0.3, color: '#7bdff2', info: lines.join('<br>'), url: link(r.url) };
 }
 
 export function parseKiwis(body: string): MapPoint[] {
   const out: MapPoint[] = [];
-  for (const r of receiverList(body)) {
-    if (!r || typeof r !== 'object') continue;
-    const p = receiver(r as Record<string, unknown>);
+  for (const item of receiverList(body)) {
+    const r = record(item);
+    const p = r && receiver(r);
     if (p) out.push(p);
   }
   return out;

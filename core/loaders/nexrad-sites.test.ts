@@ -66,6 +66,16 @@ describe('radar sites', () => {
     expect(odd.embed).toBeUndefined();
   });
 
+  it.each([
+    ['KOUN', 'https://radar.weather.gov/station/koun/standard'],
+    ['K/..', undefined],
+    ['..', undefined],
+    ['java:x', undefined],
+  ])('links the station %j only as a plain code on the radar pages: %j', (icao, url) => {
+    const [p] = parseNexradSites(`ICAO   LAT LON\n------ --- ---\n${icao.padEnd(6)} 1   2\n`);
+    expect([p.url, p.embed]).toEqual([url, url]);
+  });
+
   it('does not find a header word outside every dash run', () => {
     expect([...columns('AB ZONE CD', '--      --')]).toEqual([
       ['AB', [0, 2]],

@@ -3,7 +3,7 @@
 import { esc } from '../dom';
 import { get } from '../fetch';
 import type { MapPoint } from '../types';
-import { position } from './coords';
+import { link, position } from './read';
 
 /** The national weather service's radar pages; a station's page also plays in a floating window. */
 export const RADAR_PAGES = 'https://radar.weather.gov';
@@ -53,7 +53,7 @@ export function parseNexradSites(body: string): MapPoint[] {
         `${esc(type || 'NEXRAD')} weather radar · ${band(type)}`,
       ].join('<br>'),
     };
-    if (ICAO.test(icao)) p.url = p.embed = `${RADAR_PAGES}/station/${icao.toLowerCase()}/standard`;
+    if (ICAO.test(icao)) p.url = p.embed = link(`${RADAR_PAGES}/station/${icao.toLowerCase()}/standard`);
     out.push(p);
   }
   return out;

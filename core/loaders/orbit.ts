@@ -2,6 +2,7 @@
 // the global `satellite`; the core looks it up when it runs and never bundles it.
 
 import type { EciVec3, PositionAndVelocity, SatRec } from 'satellite.js';
+import { DEG, WGS84_A_KM as A, WGS84_B_KM as B, WGS84_E2 as E2, WGS84_EP2 as EP2 } from '../geo';
 
 export type { SatRec };
 
@@ -70,19 +71,15 @@ export interface Fix {
   speed: number;
 }
 
-const A = 6378.137;
-const B = 6356.7523142;
-const E2 = 1 - (B * B) / (A * A);
-const EP2 = (A * A) / (B * B) - 1;
 const PI = Math.PI;
 const TWO_PI = 2 * PI;
-const DEG = 180 / PI;
 
 /**
- * Inertial position (km) to geodetic latitude, longitude (radians) and height (km), into `out`, by Bowring's
- * closed form on the same ellipsoid as the propagator's iterative conversion. It agrees with that conversion to
- * well under a millionth of a degree from low orbit to beyond geostationary height, at a third of its cost, which
- * matters when thousands of satellites move every few seconds.
+ * Inertial position (km) and sidereal time (radians) to geodetic latitude and longitude (degrees) and height (km),
+ * into `out`, by Bowring's closed form (B. R. Bowring, "Transformation from spatial to geographical coordinates",
+ * Survey Review 23, 1976) on the WGS-84 ellipsoid, as the propagator's iterative conversion uses. It agrees with that
+ * conversion to well under a millionth of a degree from low orbit to beyond geostationary height, at a third of its
+ * cost, which matters when thousands of satellites move every few seconds.
  */
 export function eciToGeo(x: number, y: number, z: number, gmst: number, out: Fix): void {
   const p = Math.sqrt(x * x + y * y);

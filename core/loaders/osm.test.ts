@@ -119,6 +119,9 @@ describe('OpenStreetMap elements as points', () => {
     [{ type: 'node', id: '1?x=2' }],
     [{ type: 'area', id: 5 }],
     [{ type: 'node' }],
+    [{ type: '../admin.php', id: 1 }],
+    [{ type: 'javascript:alert(1)//', id: 1 }],
+    [{ type: 'node', id: '1/../../../admin.php' }],
   ])('links no page for an element that names none: %j', (el) => {
     expect(parse([{ ...el, lat: 1, lon: 2 }])[0].url).toBeUndefined();
   });

@@ -3,7 +3,7 @@
 import { esc } from '../dom';
 import { overpass } from '../overpass';
 import type { LoadContext, MapPoint, ViewBounds } from '../types';
-import { position, text } from './coords';
+import { fields, link, position, record, text, type Fields } from './read';
 
 export const TOO_WIDE = 'zoom in closer to load these (they come from OpenStreetMap for the area on screen)';
 
@@ -36,12 +36,11 @@ export function osmQuery(sel: readonly string[], b: ViewBounds): string {
 
 const TYPES = new Set(['node', 'way', 'relation']);
 
-function element(el: Record<string, unknown>, color: string, label: string): MapPoint | null {
-  const centre = (el.center && typeof el.center === 'object' ? el.center : {}) as Record<string, unknown>;
+function element(el: Fields, color: string, label: string): MapPoint | null {
+  const centre = fields(el.center);
   const at = el.lat !== undefined && el.lat !== null ? position(el.lat, el.lon) : position(centre.lat, centre.lon);
   if (!at) return null;
-  const raw = el.tags;
-  const tags = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>;
+  const tags = fields(el.tags);
   const lines = Object.keys(tags)
     .filter((k) => SHOWN.some((prefix) => k.startsWith(prefix)))
     .slice(0, MAX_TAGS)
@@ -56,20 +55,20 @@ function element(el: Record<string, unknown>, color: string, label: string): Map
   // The page address is made only of a known element type and a whole number.
   const type = text(el.type);
   const id = text(el.id);
-  if (TYPES.has(type) && /^\d+$/.test(id)) p.url = `${OSM_PAGES}/${type}/${id}`;
+  if (TYPES.has(type) && /^\d+$/.test(id)) p.url = link(`${OSM_PAGES}/${type}/${id}`);
   return p;
 }
 
 export function parseOsm(answer: unknown, color: string, label: string): MapPoint[] {
-  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+  const a = fields(answer);
   if (!Array.isArray(a.elements)) throw new Error('no OpenStreetMap answer');
   // Overpass reports a query it gave up on (its own time or memory limit) in a remark beside an empty list.
   const remark = text(a.remark);
   if (!a.elements.length && remark.startsWith('runtime error')) throw new Error('Overpass: ' + remark);
   const out: MapPoint[] = [];
-  for (const el of a.elements) {
-    if (!el || typeof el !== 'object') continue;
-    const p = element(el as Record<string, unknown>, color, label);
+  for (const item of a.elements) {
+    const el = record(item);
+    const p = el && element(el, color, label);
     if (p) out.push(p);
   }
   return out;

@@ -65,20 +65,26 @@ describe('parseQuakes', () => {
     expect(quakeColor(m)).toBe(color);
   });
 
-  it('escapes hostile text and links only to web addresses', () => {
-    const [a, b, c] = parseQuakes(
-      feed(
-        [{ mag: '<b>9</b>', place: '<script>x</script>', url: 'javascript:alert(1)' }, [0, 0, '"><img>']],
-        [{ place: 'Off "Coast"', url: '//evil.example/x' }],
-        [{ url: 'HTTPS://earthquake.usgs.gov/e' }],
-      ),
+  it('escapes hostile text', () => {
+    const [a, b] = parseQuakes(
+      feed([{ mag: '<b>9</b>', place: '<script>x</script>' }, [0, 0, '"><img>']], [{ place: 'Off "Coast"' }]),
     );
     expect(a.info).toBe(
       '<b>Magnitude &lt;b&gt;9&lt;/b&gt;</b><br>&lt;script&gt;x&lt;/script&gt;<br><br>Depth &quot;&gt;&lt;img&gt; km',
     );
     expect(a.name).toBe('M<b>9</b> <script>x</script>');
     expect(b.info!.split('<br>')[1]).toBe('Off &quot;Coast&quot;');
-    expect([a.url, b.url, c.url]).toEqual(['', '', 'https://earthquake.usgs.gov/e']);
+  });
+
+  it.each([
+    ['HTTPS://earthquake.usgs.gov/e', 'https://earthquake.usgs.gov/e'],
+    ['admin.php', ''],
+    ['/admin.php', ''],
+    ['//evil.example/x', ''],
+    ['javascript:alert(1)', ''],
+    [42, ''],
+  ])('links the event page %j as %j', (url, out) => {
+    expect(parseQuakes(feed([{ url }]))[0].url).toBe(out);
   });
 
   it('leaves out features without a finite position', () => {

@@ -69,8 +69,21 @@ describe('radio stations', () => {
     expect(one({ url_resolved })).toMatchObject({ audio, stream: url_resolved });
   });
 
-  it.each([[undefined], [''], [null]])('links to the directory when the home page is %j', (homepage) => {
-    expect(one({ homepage }).url).toBe(RADIO_HOME);
+  it.each([[undefined], [''], [null], ['admin.php'], ['/admin.php'], ['javascript:alert(1)'], [' JavaScript:x']])(
+    'links to the directory when the home page is %j',
+    (homepage) => {
+      expect(one({ homepage }).url).toBe(RADIO_HOME);
+    },
+  );
+
+  it.each([
+    ['admin.php'],
+    ['../api.php?a=done'],
+    ['//stream.example/x.mp3'],
+    ['javascript:alert(1)'],
+    ['data:audio/mp3,x'],
+  ])('offers no stream at all for %j, which is no absolute web address', (url_resolved) => {
+    expect(one({ url_resolved })).toMatchObject({ audio: '', stream: '' });
   });
 
   it('escapes every outside text on the card', () => {

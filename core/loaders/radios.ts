@@ -5,15 +5,14 @@ import { get } from '../fetch';
 import { HOSTS } from '../hosts';
 import { SOURCES } from '../sources';
 import type { MapPoint } from '../types';
-import { position, text } from './coords';
+import { link, position, record, text, type Fields } from './read';
 
 /** Where a station without a home page of its own links to. */
 export const RADIO_HOME = 'https://www.radio-browser.info/';
 
 const TAG_CHARS = 90;
 
-function station(s: Record<string, unknown>): MapPoint | null {
-  if (s.geo_lat === undefined || s.geo_lat === null) return null;
+function station(s: Fields): MapPoint | null {
   const at = position(s.geo_lat, s.geo_long);
   if (!at) return null;
   const name = text(s.name);
@@ -22,14 +21,14 @@ function station(s: Record<string, unknown>): MapPoint | null {
   const tags = Array.from(text(s.tags)).slice(0, TAG_CHARS).join('');
   const bitrate = text(s.bitrate);
   const format = esc(text(s.codec)) + ' ' + (bitrate !== '' && Number(bitrate) !== 0 ? esc(bitrate) + ' kbps' : '');
-  const stream = text(s.url_resolved);
+  const stream = link(s.url_resolved);
   return {
     ...at,
     name,
     size: 0.22,
     color: '#ffb703',
     info: ['<b>' + esc(name) + '</b>', esc(where), esc(tags), format].join('<br>'),
-    url: text(s.homepage) || RADIO_HOME,
+    url: link(s.homepage) || RADIO_HOME,
     // Only a stream on a secure address can be played inside the page; the others are offered as a link.
     audio: stream.startsWith('https:') ? stream : '',
     stream,
@@ -39,9 +38,9 @@ function station(s: Record<string, unknown>): MapPoint | null {
 export function parseRadios(answer: unknown): MapPoint[] {
   if (!Array.isArray(answer)) throw new Error('no station list');
   const out: MapPoint[] = [];
-  for (const s of answer) {
-    if (!s || typeof s !== 'object') continue;
-    const p = station(s as Record<string, unknown>);
+  for (const item of answer) {
+    const s = record(item);
+    const p = s && station(s);
     if (p) out.push(p);
   }
   return out;

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { checkedTileHost, radarFrame, radarPicture, radarTime, type RadarDeps } from './rainviewer';
 import { fakeMaker, type FakeCanvas } from '../../test/canvas';
+import { fixtureJson } from '../../test/fixture';
 
-const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../../test/fixtures/rainviewer/${name}`, import.meta.url), 'utf8'));
 const TRUSTED = 'http://127.0.0.1:9000';
 
 describe('radarFrame', () => {
   it.each(['weather-maps_docs-example_v2-full.json', 'weather-maps_docs-example_2025-radar-only.json'])(
     'takes the newest past frame of %s',
     (name) => {
-      expect(radarFrame(fixture(name), TRUSTED)).toEqual({
+      expect(radarFrame(fixtureJson(`rainviewer/${name}`), TRUSTED)).toEqual({
         host: 'https://tilecache.rainviewer.com',
         path: '/v2/radar/1609402200',
         time: 1609402200,

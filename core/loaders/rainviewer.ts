@@ -5,6 +5,7 @@ import { HOSTS } from '../hosts';
 import { RADAR_PATH, SOURCES } from '../sources';
 import { get, img } from '../fetch';
 import { canvas, mercToEqui } from '../world';
+import { fields, finite, list } from './read';
 
 export interface RadarFrame {
   /** Where the tiles are asked directly; null when the index names no usable host (the proxy is asked alone). */
@@ -33,14 +34,12 @@ export function checkedTileHost(host: unknown, trusted: string): string | null {
 
 /** The newest past frame of a map index; fails with "no radar frame" when there is none with a usable path. */
 export function radarFrame(index: unknown, trusted: string): RadarFrame {
-  const doc = index as { host?: unknown; radar?: { past?: unknown } } | null;
-  const past = doc?.radar?.past;
-  const last =
-    Array.isArray(past) && past.length ? (past[past.length - 1] as { time?: unknown; path?: unknown }) : null;
-  const path = last?.path;
+  const doc = fields(index);
+  const past = list(fields(doc.radar).past);
+  const last = fields(past[past.length - 1]);
+  const path = last.path;
   if (typeof path !== 'string' || !RADAR_PATH.test(path)) throw new Error('no radar frame');
-  const time = typeof last?.time === 'number' && Number.isFinite(last.time) ? last.time : null;
-  return { host: checkedTileHost(doc?.host, trusted), path, time };
+  return { host: checkedTileHost(doc.host, trusted), path, time: finite(last.time) };
 }
 
 /** A frame's time (seconds) as the local time of day in the locale's format; empty without a time. */

@@ -186,8 +186,7 @@ describe('satMove', () => {
       const at = epoch + after * MIN;
       satMove([iss], at);
       const ref = keplerJ2(ISS_2, (at - epoch) / MIN, at);
-      expect(Math.abs(iss.lat - ref.latitude)).toBeLessThan(0.1);
-      expect(Math.abs(((iss.lng - ref.longitude + 540) % 360) - 180)).toBeLessThan(0.1);
+      expect([iss.lng, iss.lat]).nearLonLat([ref.longitude, ref.latitude], 0.1);
       expect(Math.abs(iss.altkm! - ref.height / 1000)).toBeLessThan(15);
     }
   });

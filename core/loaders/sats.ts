@@ -5,12 +5,12 @@ import { esc } from '../dom';
 import { get } from '../fetch';
 import { HOSTS } from '../hosts';
 import { SOURCES } from '../sources';
+import { EARTH_KM } from '../geo';
+import { link } from './read';
 import { fixAt, momentAt, readElements, sgp4Lib, type Fix, type SatRec, type Sgp4Lib } from './orbit';
 
 /** The public satellite-tracking site whose page of each satellite the card links to. */
 export const TRACKER = 'https://www.n2yo.com';
-
-const EARTH_KM = 6371;
 
 /** One step of a ground track: latitude, longitude (degrees) and the satellite's drawing height. */
 export type TrackPoint = [lat: number, lng: number, alt: number];
@@ -51,7 +51,7 @@ function stateOf(p: MapPoint, rec: SatRec): SatState {
     p,
     rec,
     head: '<b>' + esc(p.name) + '</b><br>NORAD ' + esc(rec.satnum) + '<br>Altitude ',
-    url: Number.isFinite(n) ? TRACKER + '/satellite/?s=' + n : '',
+    url: Number.isFinite(n) ? link(TRACKER + '/satellite/?s=' + n) : '',
     shown: NaN,
   };
 }

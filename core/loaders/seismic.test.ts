@@ -41,6 +41,15 @@ describe('seismometers', () => {
     expect(parseSeismic(line + '\n')).toEqual([]);
   });
 
+  it.each([
+    ['II|BFO', 'https://ds.iris.edu/mda/II/BFO'],
+    ['..|admin.php', undefined],
+    ['javascript:alert(1)|x', undefined],
+    ['II|../../admin.php', undefined],
+  ])('links the station %j only as a plain code on the station pages: %j', (codes, url) => {
+    expect(parseSeismic(codes + '|1|2|3|Somewhere\n')[0].url).toBe(url);
+  });
+
   it('escapes the card and links only plain station codes', () => {
     const [odd, plain] = parseSeismic('..|<x>|1|2|<3>|"Q" & Co\nII|BFO|48.3|8.3|589|Black Forest\n');
     expect(odd.info).toBe(`<b>...&lt;x&gt;</b> &quot;Q&quot; &amp; Co<br>${LINE2}<br>Elevation &lt;3&gt; m`);

@@ -3,7 +3,7 @@
 import { esc } from '../dom';
 import { get } from '../fetch';
 import type { MapPoint } from '../types';
-import { position } from './coords';
+import { link, position } from './read';
 
 /** EarthScope/IRIS station metadata pages. */
 export const STATION_PAGES = 'https://ds.iris.edu';
@@ -33,7 +33,7 @@ export function parseSeismic(body: string): MapPoint[] {
         `Elevation ${esc(f[4])} m`,
       ].join('<br>'),
     };
-    if (CODE.test(net) && CODE.test(sta)) p.url = `${STATION_PAGES}/mda/${net}/${sta}`;
+    if (CODE.test(net) && CODE.test(sta)) p.url = link(`${STATION_PAGES}/mda/${net}/${sta}`);
     out.push(p);
   }
   return out;

@@ -11,8 +11,6 @@ function oracle(ms: number) {
   return { lat: eq.dec, lng: lng - 180 };
 }
 
-const angleGap = (a: number, b: number) => Math.abs(((((a - b + 540) % 360) + 360) % 360) - 180);
-
 describe('sunPos', () => {
   it.each([
     ['2000-01-01T12:00:00Z', -23.033, 0.825],
@@ -35,8 +33,7 @@ describe('sunPos', () => {
     for (const ms of moments) {
       const p = sunPos(ms);
       const o = oracle(ms);
-      expect(Math.abs(p.lat - o.lat), new Date(ms).toISOString()).toBeLessThan(0.05);
-      expect(angleGap(p.lng, o.lng), new Date(ms).toISOString()).toBeLessThan(0.05);
+      expect([p.lng, p.lat], new Date(ms).toISOString()).nearLonLat([o.lng, o.lat], 0.05);
     }
   });
 

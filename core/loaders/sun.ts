@@ -1,16 +1,20 @@
 // The Sun's position and the day/night veil drawn from it.
 
 import type { LatLng, Ms, RasterFrame } from '../types';
+import { RAD } from '../geo';
 import { stretchCells, type MakeCanvas } from './grid';
 
 export { aurora } from './aurora';
 
-const RAD = Math.PI / 180;
 /** 2000-01-01 12:00 UTC. */
 const T0: Ms = 946_728_000_000;
 const DAY: Ms = 86_400_000;
 
-/** The sub-solar point at `d` (ms since 1970 UTC) from a low-precision ephemeris; `lng` lies in [−180, 180). */
+/**
+ * The sub-solar point at `d` (ms since 1970 UTC); `lng` lies in [−180, 180). The Sun's ecliptic longitude and the
+ * obliquity come from the Astronomical Almanac's low-precision formulas for the Sun (about 0.01° from 1950 to 2050),
+ * the mean sidereal time from the U.S. Naval Observatory's approximate formula for it.
+ */
 export function sunPos(d: Ms): LatLng {
   const n = (d - T0) / DAY;
   const L = (280.46 + 0.9856474 * n) % 360;

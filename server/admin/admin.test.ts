@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { Decoder, type EBMLElementDetail } from 'ts-ebml';
 import { startKit, type Kit } from '../../test/site-kit';
 import { hashPassword } from './password';
+import { SESSION_LIMITS } from './sessions';
 
 const PASSWORD = 'bells over the bay';
 let hash = '';
@@ -203,13 +205,143 @@ describe('the administrator', () => {
   });
 });
 
+describe('a recording', () => {
+  let kit: Kit;
+  let who: { cookie: string; csrf: string };
+  beforeAll(async () => {
+    kit = await startKit({ adminHash: hash });
+    who = await admin(kit);
+  });
+  afterAll(() => kit?.close());
+  const chunk = (id: string, n: number, body: Buffer | string) =>
+    kit.app.inject({
+      method: 'POST',
+      url: `/api.php?a=chunk&id=${id}&n=${n}&csrf=${encodeURIComponent(who.csrf)}`,
+      headers: { cookie: who.cookie, 'content-type': 'video/webm;codecs=vp8' },
+      payload: body,
+    });
+  const done = async (id: string, secs: string) => {
+    const f = await form({ id, csrf: who.csrf, page: 'Flat map', layers: '', secs });
+    return kit.app.inject({
+      method: 'POST',
+      url: '/api.php?a=done',
+      headers: { cookie: who.cookie, 'content-type': f.type },
+      payload: f.body,
+    });
+  };
+  const remove = (id: string) =>
+    kit.app.inject({
+      method: 'POST',
+      url: '/admin.php?a=delete',
+      headers: { cookie: who.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ id, csrf: who.csrf }).toString(),
+    });
+  const download = (id: string) =>
+    kit.app.inject({ url: `/admin.php?a=get&id=${id}`, headers: { cookie: who.cookie } });
+  // Four chunks of a real media recorder's file: the first holds the header, without a duration.
+  const chunks = [0, 1, 2, 3].map((n) =>
+    readFileSync(new URL(`../../test/fixtures/recording/00000${n}.webm`, import.meta.url)),
+  );
+
+  /** The Segment's Duration in seconds as a WebM reader sees it, or null without one; and the file's blocks. */
+  function readBack(file: Buffer) {
+    const elements: EBMLElementDetail[] = new Decoder().decode(new Uint8Array(file).buffer);
+    const value = (name: string) => {
+      const e = elements.find((x) => x.name === name);
+      return e && (e.type === 'f' || e.type === 'u') ? Number(e.value) : null;
+    };
+    const ticks = value('Duration');
+    return {
+      secs: ticks === null ? null : (ticks * (value('TimestampScale') ?? 1e6)) / 1e9,
+      blocks: elements.filter((e) => e.name === 'Block' || e.name === 'SimpleBlock').map((e) => e.dataSize),
+    };
+  }
+
+  it('deleted while still open takes no further chunk or closing form, and is not made again', async () => {
+    const id = '2026-03-14T10-00-00-del1';
+    expect((await chunk(id, 0, chunks[0])).statusCode).toBe(200);
+    expect((await remove(id)).statusCode).toBe(303);
+    const later = await chunk(id, 1, chunks[1]);
+    expect([later.statusCode, later.payload]).toEqual([410, 'recording deleted']);
+    const closing = await done(id, '12');
+    expect([closing.statusCode, closing.payload]).toEqual([410, 'recording deleted']);
+    expect(await stored(kit)).not.toContain(id);
+    expect((await download(id)).statusCode).toBe(404);
+    expect((await kit.app.inject({ url: '/admin.php', headers: { cookie: who.cookie } })).payload).not.toContain(id);
+  });
+
+  it('downloads as one WebM whose header holds the length of the closing form', async () => {
+    const id = '2026-03-14T10-05-00-dur1';
+    for (const [n, c] of chunks.entries()) expect((await chunk(id, n, c)).statusCode).toBe(200);
+    const original = Buffer.concat(chunks);
+    // Still open: the chunks as sent, with no length to write.
+    const open = await download(id);
+    expect(Buffer.compare(open.rawPayload, original)).toBe(0);
+    expect(readBack(open.rawPayload).secs).toBeNull();
+
+    expect((await done(id, '3')).statusCode).toBe(200);
+    const file = await download(id);
+    expect(file.headers['content-length']).toBe(String(file.rawPayload.length));
+    expect(file.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    const back = readBack(file.rawPayload);
+    expect(back.secs).toBe(3);
+    // Only the header grew: every picture block is still there, and the file ends as the recorder made it.
+    expect(back.blocks).toEqual(readBack(original).blocks);
+    const tail = Buffer.concat(chunks.slice(1));
+    expect(Buffer.compare(file.rawPayload.subarray(file.rawPayload.length - tail.length), tail)).toBe(0);
+  });
+
+  it('downloads as sent when its first chunk was lost', async () => {
+    const id = '2026-03-14T10-10-00-gap1';
+    for (const n of [1, 2]) await chunk(id, n, chunks[n]);
+    await done(id, '3');
+    expect(Buffer.compare((await download(id)).rawPayload, Buffer.concat(chunks.slice(1, 3)))).toBe(0);
+  });
+});
+
 describe('signing in', () => {
-  it('is rate-limited per client, right password or not', async () => {
+  it('locks a client out after the limit of wrong passwords, on a page that says when to try again', async () => {
     const kit = await startKit({ adminHash: hash }, { signInLimit: 3 });
     try {
+      // Signing in with the right password counts for nothing.
+      for (let i = 0; i < 4; i++) expect((await signIn(kit, PASSWORD)).statusCode).toBe(303);
       const codes = [];
       for (const pw of ['a', 'b', 'c', PASSWORD]) codes.push((await signIn(kit, pw)).statusCode);
       expect(codes).toEqual([401, 401, 401, 429]);
+      const locked = await signIn(kit, PASSWORD);
+      expect([locked.statusCode, locked.headers['content-type'], locked.headers['retry-after']]).toEqual([
+        429,
+        'text/html; charset=utf-8',
+        '900',
+      ]);
+      expect(locked.payload).toContain(
+        'Too many wrong passwords from this address. Try again in 15 minutes, after 12:15 UTC.',
+      );
+      expect(locked.payload).toContain('<link rel="stylesheet" href="style.css?v=1">');
+      expect(locked.payload).toContain('<a href="index.html">← Skylume</a>');
+      expect(locked.cookies).toEqual([]);
+      kit.clock.now += 10 * 60_000;
+      expect((await signIn(kit, PASSWORD)).payload).toContain('Try again in 5 minutes, after 12:15 UTC.');
+      kit.clock.now += 5 * 60_000;
+      expect((await signIn(kit, PASSWORD)).statusCode).toBe(303);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  it('ends after the idle time-out, and the server then refuses the page its chunks', async () => {
+    const kit = await startKit({ adminHash: hash });
+    try {
+      const { cookie, csrf } = await admin(kit);
+      kit.clock.now += SESSION_LIMITS.idleMs;
+      expect((await kit.app.inject({ url: '/api.php?a=me', headers: { cookie } })).json()).toEqual({ admin: false });
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=late-1&n=0&csrf=${encodeURIComponent(csrf)}`,
+        headers: { cookie, 'content-type': 'video/webm' },
+        payload: 'x',
+      });
+      expect(r.statusCode).toBe(403);
     } finally {
       await kit.close();
     }

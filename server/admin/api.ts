@@ -62,6 +62,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       if (!Buffer.isBuffer(body) || body.length === 0) return refuse(reply, 400, 'empty chunk');
       const r = await store.put(one(req.query, 'id')!, Number(one(req.query, 'n')), body);
       if (r === 'closed') return refuse(reply, 409, 'recording closed');
+      if (r === 'deleted') return refuse(reply, 410, 'recording deleted');
       return reply.send({ ok: true });
     }
     if (!req.isMultipart()) return refuse(reply, 400, 'expected a form');
@@ -76,7 +77,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     const secs = form.secs ?? '';
     if (!/^\d{1,7}$/.test(secs)) return refuse(reply, 400, 'bad seconds');
     const closing = { page: form.page ?? '', layers: form.layers ?? '', secs: Number(secs) };
-    if (!(await store.close(id, closing, new Date(opts.now())))) return refuse(reply, 404, 'no such recording');
+    const closed = await store.close(id, closing, new Date(opts.now()));
+    if (closed === 'deleted') return refuse(reply, 410, 'recording deleted');
+    if (closed === 'missing') return refuse(reply, 404, 'no such recording');
     return reply.send({ ok: true });
   });
 

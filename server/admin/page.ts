@@ -3,7 +3,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { esc } from '../../core/dom';
+import { sendPage } from '../page';
 import { clearSessionCookie, one, sessionOf, setSessionCookie, tokenOk } from './auth';
+import { failureLimit } from './lockout';
 import { verifyPassword, type ScryptHash } from './password';
 import { RECORDING_ID, type Recording, type RecordingStore } from './recordings';
 import { SESSION_LIMITS, type Session, type Sessions } from './sessions';
@@ -12,31 +14,23 @@ export interface AdminPageOptions {
   hash: ScryptHash | null;
   sessions: Sessions;
   store: RecordingStore;
-  /** Sign-in attempts per client address in 15 minutes. */
+  /** Wrong passwords per client address in 15 minutes before it must wait. */
   signInLimit: number;
+  now: () => number;
 }
 
-const POLICY = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'";
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="robots" content="noindex"><title>${esc(title)} · Skylume</title>
-<link rel="stylesheet" href="style.css?v=1"></head>
-<body><main class="admin"><h1>${esc(title)}</h1>
-${body}
-<p><a href="index.html">← Skylume</a></p></main></body></html>
-`;
-}
-
-function send(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', POLICY)
-    .send(page(title, body));
+function lockedOut(reply: FastifyReply, waitMs: number, until: number) {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const at = new Date(until).toISOString().slice(11, 16);
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return sendPage(
+    reply,
+    429,
+    'Administration',
+    `<p class="note" role="alert">Too many wrong passwords from this address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, after ${at} UTC.</p>`,
+  );
 }
 
 function signInForm(message = ''): string {
@@ -87,14 +81,14 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
   );
 
   app.get('/admin.php', async (req, reply) => {
-    if (!hash) return send(reply, 200, 'Administration', '<p>No administrator is set up on this server.</p>');
+    if (!hash) return sendPage(reply, 200, 'Administration', '<p>No administrator is set up on this server.</p>');
     const s = sessionOf(req, sessions);
     const a = one(req.query, 'a');
     if (a === 'get') {
-      if (!s) return send(reply, 403, 'Administration', signInForm('Sign in first.'));
+      if (!s) return sendPage(reply, 403, 'Administration', signInForm('Sign in first.'));
       const id = one(req.query, 'id') ?? '';
       const file = RECORDING_ID.test(id) ? await store.joined(id) : null;
-      if (!file) return send(reply, 404, 'Administration', '<p>No such recording.</p>');
+      if (!file) return sendPage(reply, 404, 'Administration', '<p>No such recording.</p>');
       return reply
         .type('video/webm')
         .header('content-length', file.length)
@@ -102,46 +96,39 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
         .header('cache-control', 'no-store')
         .send(file.stream);
     }
-    if (!s) return send(reply, 200, 'Administration', signInForm());
-    return send(reply, 200, 'Recordings', listing(await store.list(), s));
+    if (!s) return sendPage(reply, 200, 'Administration', signInForm());
+    return sendPage(reply, 200, 'Recordings', listing(await store.list(), s));
   });
 
-  app.post(
-    '/admin.php',
-    {
-      config: {
-        rateLimit: {
-          max: opts.signInLimit,
-          timeWindow: 15 * 60_000,
-          allowList: (req: FastifyRequest) => one(req.query, 'a') !== 'signin',
-        },
-      },
-    },
-    async (req, reply) => {
-      if (!hash) return send(reply, 403, 'Administration', '<p>No administrator is set up on this server.</p>');
-      const a = one(req.query, 'a');
-      if (a === 'signin') {
-        if (!(await verifyPassword(formValue(req, 'password'), hash)))
-          return send(reply, 401, 'Administration', signInForm('Wrong password.'));
-        const s = sessions.create();
-        setSessionCookie(req, reply, s, SESSION_LIMITS.maxAgeMs);
-        return reply.code(303).header('location', 'admin.php').send();
+  const failures = failureLimit(opts.signInLimit, SIGN_IN_WINDOW_MS, opts.now);
+  app.post('/admin.php', async (req, reply) => {
+    if (!hash) return sendPage(reply, 403, 'Administration', '<p>No administrator is set up on this server.</p>');
+    const a = one(req.query, 'a');
+    if (a === 'signin') {
+      const until = failures.lockedUntil(req.ip);
+      if (until !== null) return lockedOut(reply, until - opts.now(), until);
+      if (!(await verifyPassword(formValue(req, 'password'), hash))) {
+        failures.fail(req.ip);
+        return sendPage(reply, 401, 'Administration', signInForm('Wrong password.'));
       }
-      const s = sessionOf(req, sessions);
-      if (!s || !tokenOk(req, s, formValue(req, 'csrf')))
-        return send(reply, 403, 'Administration', signInForm('Sign in first.'));
-      if (a === 'signout') {
-        sessions.drop(s.id);
-        clearSessionCookie(req, reply);
-        return reply.code(303).header('location', 'admin.php').send();
-      }
-      if (a === 'delete') {
-        const id = formValue(req, 'id');
-        if (!RECORDING_ID.test(id) || !(await store.remove(id)))
-          return send(reply, 404, 'Recordings', '<p>No such recording.</p>');
-        return reply.code(303).header('location', 'admin.php').send();
-      }
-      return send(reply, 400, 'Administration', '<p>Unknown action.</p>');
-    },
-  );
+      const s = sessions.create();
+      setSessionCookie(req, reply, s, SESSION_LIMITS.maxAgeMs);
+      return reply.code(303).header('location', 'admin.php').send();
+    }
+    const s = sessionOf(req, sessions);
+    if (!s || !tokenOk(req, s, formValue(req, 'csrf')))
+      return sendPage(reply, 403, 'Administration', signInForm('Sign in first.'));
+    if (a === 'signout') {
+      sessions.drop(s.id);
+      clearSessionCookie(req, reply);
+      return reply.code(303).header('location', 'admin.php').send();
+    }
+    if (a === 'delete') {
+      const id = formValue(req, 'id');
+      if (!RECORDING_ID.test(id) || !(await store.remove(id)))
+        return sendPage(reply, 404, 'Recordings', '<p>No such recording.</p>');
+      return reply.code(303).header('location', 'admin.php').send();
+    }
+    return sendPage(reply, 400, 'Administration', '<p>Unknown action.</p>');
+  });
 }

@@ -7,6 +7,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
+import { withDuration } from './webm';
 
 /** A recording id: letters, digits and hyphens, as the recorder makes them (e.g. 2026-03-14T09-26-53-k3x9). */
 export const RECORDING_ID = /^[0-9A-Za-z][0-9A-Za-z-]{0,63}$/;
@@ -31,10 +32,13 @@ export interface Recording {
   modified: number;
 }
 
-export type PutResult = 'stored' | 'closed';
+export type PutResult = 'stored' | 'closed' | 'deleted';
 
 export function recordingStore(root: string) {
   const base = path.resolve(root);
+  // Recordings deleted while the recorder may still be sending: their later chunks and closing form must not
+  // create them again without their first chunk. Memory is enough, since a restart ends every session that could send.
+  const deleted = new Set<string>();
 
   function folder(id: string): string {
     if (!RECORDING_ID.test(id)) throw new Error('bad recording id');
@@ -71,21 +75,28 @@ export function recordingStore(root: string) {
     /** Stores chunk n (replacing an earlier copy of the same number); gaps in the numbers are fine. */
     async put(id: string, n: number, body: Buffer): Promise<PutResult> {
       const dir = folder(id);
+      if (deleted.has(id)) return 'deleted';
       if (await exists(path.join(dir, META))) return 'closed';
       await mkdir(dir, { recursive: true });
       const file = path.join(dir, String(n).padStart(6, '0') + '.webm');
       const tmp = path.join(dir, `.${randomBytes(6).toString('hex')}.tmp`);
       await writeFile(tmp, body);
       await rename(tmp, file);
+      // Deleted while this chunk was being written.
+      if (deleted.has(id)) {
+        await rm(dir, { recursive: true, force: true });
+        return 'deleted';
+      }
       return 'stored';
     },
 
-    /** Closes a recording with what the recorder says of it; false when no chunk of it was ever stored. */
-    async close(id: string, closing: Closing, at: Date): Promise<boolean> {
+    /** Closes a recording with what the recorder says of it; 'missing' when no chunk of it was ever stored. */
+    async close(id: string, closing: Closing, at: Date): Promise<'closed' | 'missing' | 'deleted'> {
       const dir = folder(id);
-      if (!(await exists(dir))) return false;
+      if (deleted.has(id)) return 'deleted';
+      if (!(await exists(dir))) return 'missing';
       await writeFile(path.join(dir, META), JSON.stringify({ ...closing, at: at.toISOString() }));
-      return true;
+      return 'closed';
     },
 
     async list(): Promise<Recording[]> {
@@ -108,15 +119,25 @@ export function recordingStore(root: string) {
       return out.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
     },
 
-    /** The chunks joined in order as one stream, with its length; null when there is no such recording. */
+    /**
+     * The chunks joined in order as one stream, with its length; null when there is no such recording. A closed
+     * recording that begins with its first chunk gets the length of its closing form written into its header.
+     */
     async joined(id: string): Promise<{ stream: Readable; length: number } | null> {
       const dir = folder(id);
       if (!(await exists(dir))) return null;
       const files = await chunkFiles(dir);
-      const sizes = await Promise.all(files.map((f) => stat(f)));
+      const lengths = (await Promise.all(files.map((f) => stat(f)))).map((st) => st.size);
+      const closing = await readClosing(dir);
+      let head: Buffer | null = null;
+      if (closing && files.length > 0 && path.basename(files[0]) === '000000.webm') {
+        head = withDuration(await readFile(files[0]), closing.secs);
+        if (head) lengths[0] = head.length;
+      }
       const out = new PassThrough();
       (async () => {
-        for (const f of files) {
+        if (head && !out.write(head)) await new Promise((resolve) => out.once('drain', resolve));
+        for (const f of head ? files.slice(1) : files) {
           await new Promise<void>((resolve, reject) => {
             const r = createReadStream(f);
             r.on('error', reject);
@@ -126,12 +147,13 @@ export function recordingStore(root: string) {
         }
         out.end();
       })().catch((err: Error) => out.destroy(err));
-      return { stream: out, length: sizes.reduce((s, st) => s + st.size, 0) };
+      return { stream: out, length: lengths.reduce((a, b) => a + b, 0) };
     },
 
     async remove(id: string): Promise<boolean> {
       const dir = folder(id);
       if (!(await exists(dir))) return false;
+      deleted.add(id);
       await rm(dir, { recursive: true, force: true });
       return true;
     },

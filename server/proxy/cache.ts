@@ -1,5 +1,8 @@
 // The proxy's answer cache: one entry per key and parameters, kept for the key's period, bounded in bytes (the
 // least recently used go first). Requests that miss while the same answer is being fetched share that one fetch.
+// All of that is lru-cache's: `maxSize` with each body's length, a time-to-live per entry, and `fetch`.
+
+import { LRUCache } from 'lru-cache';
 
 export interface Entry {
   body: Buffer;
@@ -8,73 +11,36 @@ export interface Entry {
   expires: number;
 }
 
-export interface AnswerCache {
-  get(key: string, now: number): Entry | undefined;
+export interface AnswerCache<E extends Entry = Entry> {
+  /** The cached entry (which counts as a use), or undefined. */
+  get(key: string): E | undefined;
   /** The cached entry, or the one `load` makes (shared with every concurrent caller of the same key). */
-  through(key: string, now: number, load: () => Promise<Entry>): Promise<Entry>;
+  through(key: string, load: () => Promise<E>): Promise<E>;
   readonly bytes: number;
 }
 
-export function answerCache(maxBytes: number): AnswerCache {
-  const entries = new Map<string, Entry>();
-  const pending = new Map<string, Promise<Entry>>();
-  let bytes = 0;
-
-  const drop = (key: string) => {
-    const e = entries.get(key);
-    if (!e) return;
-    bytes -= e.body.length;
-    entries.delete(key);
-  };
-
-  const get = (key: string, now: number) => {
-    const e = entries.get(key);
-    if (!e) return undefined;
-    if (e.expires <= now) {
-      drop(key);
-      return undefined;
-    }
-    // Move to the young end of the insertion order.
-    entries.delete(key);
-    entries.set(key, e);
-    return e;
-  };
-
-  const put = (key: string, e: Entry) => {
-    drop(key);
-    if (e.body.length > maxBytes) return;
-    entries.set(key, e);
-    bytes += e.body.length;
-    for (const old of entries.keys()) {
-      if (bytes <= maxBytes) break;
-      drop(old);
-    }
-  };
-
+export function answerCache<E extends Entry = Entry>(maxBytes: number, now: () => number): AnswerCache<E> {
+  const lru = new LRUCache<string, E, () => Promise<E>>({
+    maxSize: maxBytes,
+    sizeCalculation: (e) => Math.max(1, e.body.length),
+    // The server's clock, read afresh each time (tests move it).
+    perf: { now },
+    ttlResolution: 0,
+    fetchMethod: async (_key, _stale, { context, options }) => {
+      const e = await context();
+      options.ttl = Math.max(1, e.expires - now());
+      return e;
+    },
+  });
   return {
-    get,
-    async through(key, now, load) {
-      const hit = get(key, now);
-      if (hit) return hit;
-      let p = pending.get(key);
-      if (!p) {
-        p = load().then(
-          (e) => {
-            pending.delete(key);
-            put(key, e);
-            return e;
-          },
-          (err: unknown) => {
-            pending.delete(key);
-            throw err;
-          },
-        );
-        pending.set(key, p);
-      }
-      return p;
+    get: (key) => lru.get(key),
+    async through(key, load) {
+      const e = await lru.fetch(key, { context: load });
+      if (!e) throw new Error('cache fetch gave nothing');
+      return e;
     },
     get bytes() {
-      return bytes;
+      return lru.calculatedSize;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startKit, type Kit } from '../../test/site-kit';
 
 let kit: Kit;
@@ -48,6 +49,9 @@ describe('refused proxy requests', () => {
     ['tile column past 7', 'k=rvtile&path=%2Fv2%2Fradar%2Fa&z=3&x=8&y=0'],
     ['negative tile row', 'k=rvtile&path=%2Fv2%2Fradar%2Fa&z=3&x=0&y=-1'],
     ['huge picture', 'k=iem&w=100000&h=100'],
+    ['picture one pixel wider than the widest', 'k=iem&w=2401&h=1084'],
+    ['picture one pixel taller than the tallest', 'k=iem&w=2400&h=1085'],
+    ['query one character past the length cap', 'k=kiwi' + '&'.repeat(513 - 'k=kiwi'.length)],
     ['picture size as words', 'k=iem&w=abc&h=100'],
     ['unknown satellite group', 'k=celestrak&g=active'],
     ['group smuggling a query', 'k=celestrak&g=stations%26FORMAT%3Djson'],
@@ -158,6 +162,25 @@ describe('the cache', () => {
   });
 });
 
+describe('compression', () => {
+  beforeEach(() => kit.upstream.reset());
+  it('sends a data answer compressed, each cached copy compressed once, and a picture as it is', async () => {
+    kit.clock.now = Date.UTC(2025, 2, 9);
+    const plain = await get('k=ovation');
+    const ask = (encoding: string, query = 'k=ovation') =>
+      kit.app.inject({ url: '/proxy.php?' + query, headers: { 'accept-encoding': encoding } });
+    const [br, gz] = [await ask('gzip, deflate, br'), await ask('gzip')];
+    expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+    expect(await kit.upstream.count('/swpc/')).toBe(1);
+    const picture = await ask('gzip, br', 'k=schumann');
+    expect([picture.statusCode, picture.headers['content-encoding']]).toEqual([200, undefined]);
+  });
+});
+
 describe('upstream failures', () => {
   beforeEach(async () => {
     await kit.upstream.reset();
@@ -197,9 +220,15 @@ describe('upstream failures', () => {
 describe('redirects', () => {
   let redirector: http.Server;
   let origin = '';
+  let hops = 1;
   beforeAll(async () => {
     redirector = http.createServer((req, res) => {
+      const hop = /^\/ndbc\/hop\/(\d+)$/.exec(req.url ?? '');
       if (req.url?.startsWith('/swpc/')) res.writeHead(302, { location: 'http://evil.example/x' }).end();
+      // A chain of same-host redirects, `hops` long, before the answer.
+      else if (req.url === '/ndbc/activestations.xml') res.writeHead(302, { location: `/ndbc/hop/${hops - 1}` }).end();
+      else if (hop && hop[1] !== '0') res.writeHead(302, { location: `/ndbc/hop/${+hop[1] - 1}` }).end();
+      else if (hop) res.writeHead(200, { 'content-type': 'text/xml' }).end('<stations/>');
       else if (req.url?.startsWith('/usgs/') && !req.url.includes('moved'))
         res.writeHead(301, { location: '/usgs/moved' }).end();
       else res.writeHead(200, { 'content-type': 'application/json' }).end('{"moved":true}');
@@ -208,6 +237,22 @@ describe('redirects', () => {
     origin = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise<void>((r) => redirector.close(() => r())));
+
+  it.each([
+    [3, 200, '<stations/>'],
+    [4, 502, 'upstream redirected too often'],
+  ])('follows a chain of %i redirects on the same host only up to its limit', async (n, status, body) => {
+    const before = kit.settings.upstream;
+    kit.settings.upstream = origin;
+    hops = n;
+    kit.clock.now += 86_400_000;
+    try {
+      const r = await get('k=ndbc');
+      expect([r.statusCode, r.payload]).toEqual([status, body]);
+    } finally {
+      kit.settings.upstream = before;
+    }
+  });
 
   it('follows one to the same host and refuses one to another host', async () => {
     const before = kit.settings.upstream;

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { hostsFor } from '../../core/hosts';
 import type { Settings } from '../settings';
-import { answerCache } from './cache';
+import { answerCache, type Entry } from './cache';
+import { acceptedEncoding, COMPRESS_MIN_BYTES, keptCopies, type Encoding } from '../encoding';
 import { checkProxyQuery } from './check';
 import { answerType, fetchUpstream, UpstreamError } from './upstream';
 
@@ -22,7 +23,7 @@ export function userAgent(settings: Settings): string {
 }
 
 export function proxyRoute(app: FastifyInstance, settings: Settings, opts: ProxyOptions): void {
-  const cache = answerCache(opts.cacheBytes);
+  const cache = answerCache<Entry & { copies: (e: Encoding) => Promise<Buffer> }>(opts.cacheBytes, opts.now);
   const ua = userAgent(settings);
 
   app.get(
@@ -39,20 +40,25 @@ export function proxyRoute(app: FastifyInstance, settings: Settings, opts: Proxy
       const upstream = settings.upstream;
       const now = opts.now();
       try {
-        const entry = await cache.through(upstream + ' ' + checked.cacheKey, now, async () => {
+        const entry = await cache.through(upstream + ' ' + checked.cacheKey, async () => {
           const address = def.url(hostsFor(upstream), !upstream, values, now);
           const maxBytes = Math.min(def.maxBytes, opts.maxBytes ?? Infinity);
           const answer = await fetchUpstream(address, { timeoutMs: opts.timeoutMs, maxBytes, userAgent: ua });
           const type = answerType(def.kind, answer.type);
           if (!type) throw new UpstreamError(502, 'upstream answered no picture');
-          return { body: answer.body, type, expires: now + def.ttl(values) * 1000 };
+          return { body: answer.body, type, expires: now + def.ttl(values) * 1000, copies: keptCopies(answer.body) };
         });
         const left = Math.max(0, Math.floor((entry.expires - opts.now()) / 1000));
-        return reply
+        reply
           .type(entry.type)
           .header('cache-control', `public, max-age=${left}`)
-          .header('content-security-policy', "default-src 'none'; sandbox")
-          .send(entry.body);
+          .header('content-security-policy', "default-src 'none'; sandbox");
+        // Data answers go out compressed, each cached copy compressed once; pictures are compressed already.
+        if (def.kind === 'picture' || entry.body.length < COMPRESS_MIN_BYTES) return reply.send(entry.body);
+        const encoding = acceptedEncoding(req.headers['accept-encoding'], ['br', 'gzip']);
+        reply.header('vary', 'Accept-Encoding');
+        if (!encoding) return reply.send(entry.body);
+        return reply.header('content-encoding', encoding).send(await entry.copies(encoding));
       } catch (err) {
         const e = err instanceof UpstreamError ? err : new UpstreamError(502, 'upstream failed');
         return reply.code(e.status).type(TEXT).header('cache-control', 'no-store').send(e.message);

@@ -7,7 +7,8 @@ import { readFile } from 'node:fs/promises';
 import * as satellite from 'satellite.js';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
-import { defaultView, fwd, geom, inv, newGeom, trig, type FlatViewState } from '../../flat/projection';
+import { fwd, inv } from '../../flat/projection';
+import { viewGeom } from '../geom';
 import type { MapPoint } from '../../core/types';
 
 let browser: Browser;
@@ -52,15 +53,6 @@ async function geometry(page: Page) {
   });
 }
 
-/** The projection the page runs for a view of W × H. */
-function projection(W: number, H: number, view: Partial<FlatViewState> = {}) {
-  const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, W, H);
-  trig(g, v);
-  return g;
-}
-
 const shown = (page: Page, id: string) =>
   expect.poll(() => page.textContent(`[data-st="${id}"]`), { timeout: 20_000 }).toMatch(/shown$/);
 
@@ -70,7 +62,7 @@ describe('satellites on the flat map', () => {
     await shown(page, 'stations');
     expect(await page.textContent('[data-st="stations"]')).toBe('25 shown');
     const s = await geometry(page);
-    const g = projection(s.W, s.H);
+    const g = viewGeom({}, s.W, s.H);
 
     // Where the space station is now, by satellite.js in this process from the same recorded elements.
     const tle = (
@@ -174,7 +166,7 @@ describe('earthquakes and aircraft on the flat map', () => {
     ).jsonValue();
     expect(waited).toBeGreaterThanOrEqual(1200);
     // The centre is what now lies under the middle of the view, in whole degrees.
-    const c = inv(projection(s.W, s.H, { tx: -200, ty: -100 }), s.W / 2, s.H / 2)!;
+    const c = inv(viewGeom({ tx: -200, ty: -100 }, s.W, s.H), s.W / 2, s.H / 2)!;
     expect(asked.path).toBe(`/adsb/v2/lat/${Math.round(c[1]) || 0}/lon/${Math.round(c[0]) || 0}/dist/250`);
     await expect.poll(() => page.textContent('[data-st="planes"]')).toBe('3 shown');
   });

@@ -4,7 +4,8 @@
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type OpenedPage, type Site } from './harness';
-import { defaultView, geom, newGeom, trig, type FlatViewState } from '../../flat/projection';
+import type { FlatViewState } from '../../flat/projection';
+import { viewGeom } from '../geom';
 
 export interface Seed {
   view?: Partial<Pick<FlatViewState, 'lat0' | 'lon0' | 'rot'>>;
@@ -53,11 +54,7 @@ export async function geometry(page: Page): Promise<Geometry> {
 
 /** The same projection the page runs, for the view it should show. */
 export function projection(s: Geometry, view: Partial<FlatViewState> = {}) {
-  const v = { ...defaultView(), ...view };
-  const g = newGeom();
-  geom(g, v, s.W, s.H);
-  trig(g, v);
-  return g;
+  return viewGeom(view, s.W, s.H);
 }
 
 export async function pixel(page: Page, x: number, y: number): Promise<number[]> {

@@ -75,7 +75,7 @@ describe('the live wall', () => {
   });
 
   it('starts a card whose top is 150 px below the viewport, not one 300 px below', async () => {
-    const { page, tally } = await wall();
+    const { page } = await wall();
     await page.selectOption('#cols', '1');
     const id = await page.evaluate(
       () => [...document.querySelectorAll('#wall > .feed')].filter((c) => !c.querySelector('.ph a'))[20].id,

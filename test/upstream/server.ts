@@ -100,7 +100,7 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
   let log: LoggedRequest[] = [];
   const hanging = new Set<http.ServerResponse>();
 
-  const server = http.createServer(async (req, res) => {
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://fixture');
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
@@ -180,6 +180,13 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
     } catch (err) {
       res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(err));
     }
+  };
+  // A control body that is not JSON throws outside the answer's own catch: say so rather than leave the test hanging.
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch((err: unknown) => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(err));
+    });
   });
 
   await new Promise<void>((resolve) => server.listen(port, host, resolve));

@@ -1,0 +1,193 @@
+// The dot layer's geometry and drawing, on raw numbers: which copy of the world a dot lands on, where it is in the
+// map's container, the hit list of the last draw and the nearest dot to a click.
+
+import type { Inventory } from './inventory';
+import { mercX, mercY } from './inventory';
+
+export const LIVE_FILL = '#4dff9a';
+export const LIVE_LINE = '#003';
+export const OUTLINE = 'rgba(0,0,0,.6)';
+export const RING = '#fff';
+export const HIT_PX = 12;
+
+export function radius(z: number): number {
+  return z < 4 ? 1.6 : z < 7 ? 2.6 : z < 11 ? 4 : 6;
+}
+
+/**
+ * The view a draw works in: the bounds widened by 5 % on each side, the zoom, the world's width in pixels at that
+ * zoom, and the container's top-left corner in world pixels, so that a point's container x is mx·S − ox.
+ */
+export interface DotView {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+  z: number;
+  S: number;
+  ox: number;
+  oy: number;
+}
+
+export function widen(b: { s: number; w: number; n: number; e: number }): {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+} {
+  const dy = (b.n - b.s) * 0.05;
+  const dx = (b.e - b.w) * 0.05;
+  return { s: b.s - dy, w: b.w - dx, n: b.n + dy, e: b.e + dx };
+}
+
+/** Which copy of the world a position is drawn on: 0, 1 (lng + 360) or −1 (lng − 360), the first inside; NaN for none. */
+export function copyOf(v: DotView, lat: number, lng: number): number {
+  if (!(lat >= v.s && lat <= v.n)) return NaN;
+  if (lng >= v.w && lng <= v.e) return 0;
+  if (lng + 360 >= v.w && lng + 360 <= v.e) return 1;
+  if (lng - 360 >= v.w && lng - 360 <= v.e) return -1;
+  return NaN;
+}
+
+/** The hit list: the centre of each dot drawn, in drawing order, and what lies there (row index, or −1 − live index). */
+export interface Hits {
+  n: number;
+  x: Float64Array;
+  y: Float64Array;
+  ref: Int32Array;
+  col: Uint8Array;
+}
+
+export function newHits(size = 0): Hits {
+  return {
+    n: 0,
+    x: new Float64Array(size),
+    y: new Float64Array(size),
+    ref: new Int32Array(size),
+    col: new Uint8Array(size),
+  };
+}
+
+function room(h: Hits, size: number): void {
+  if (h.x.length >= size) return;
+  const grown = newHits(Math.max(size, h.x.length * 2));
+  grown.x.set(h.x);
+  grown.y.set(h.y);
+  grown.ref.set(h.ref);
+  grown.col.set(h.col);
+  Object.assign(h, { x: grown.x, y: grown.y, ref: grown.ref, col: grown.col });
+}
+
+export interface Live {
+  lat: number;
+  lng: number;
+}
+
+/** Lays out the shown inventory rows, then the live rows, into the hit list. */
+export function layout(v: DotView, inv: Inventory | null, shown: Int32Array, live: readonly Live[], h: Hits): void {
+  room(h, shown.length + live.length);
+  let n = 0;
+  if (inv) {
+    const { lat, lng, mx, my, col } = inv;
+    for (let k = 0; k < shown.length; k++) {
+      const i = shown[k];
+      const c = copyOf(v, lat[i], lng[i]);
+      if (c !== c) continue;
+      h.x[n] = (mx[i] + c) * v.S - v.ox;
+      h.y[n] = my[i] * v.S - v.oy;
+      h.ref[n] = i;
+      h.col[n] = col[i];
+      n++;
+    }
+  }
+  for (let k = 0; k < live.length; k++) {
+    const c = copyOf(v, live[k].lat, live[k].lng);
+    if (c !== c) continue;
+    h.x[n] = (mercX(live[k].lng) + c) * v.S - v.ox;
+    h.y[n] = mercY(live[k].lat) * v.S - v.oy;
+    h.ref[n] = -1 - k;
+    h.col[n] = 0;
+    n++;
+  }
+  h.n = n;
+}
+
+/** Where the ring of the selected tower goes, by the same copy rule, or null when it lies outside. */
+export function ringAt(v: DotView, lat: number, lng: number): [number, number] | null {
+  const c = copyOf(v, lat, lng);
+  if (c !== c) return null;
+  return [(mercX(lng) + c) * v.S - v.ox, mercY(lat) * v.S - v.oy];
+}
+
+type Ctx = Pick<
+  CanvasRenderingContext2D,
+  'beginPath' | 'moveTo' | 'arc' | 'fill' | 'stroke' | 'fillStyle' | 'strokeStyle' | 'lineWidth'
+>;
+
+/**
+ * Paints the hit list. Up to zoom 6 the dots have no outline, so each colour is one path and one fill; above it
+ * each dot is filled and outlined in turn. Live dots are always outlined, after the inventory's.
+ */
+export function paint(ctx: Ctx, h: Hits, z: number, palette: readonly string[]): void {
+  const r = radius(z);
+  const TAU = Math.PI * 2;
+  let live = 0;
+  while (live < h.n && h.ref[live] >= 0) live++;
+  ctx.lineWidth = 1;
+  if (z <= 6) {
+    for (let c = 0; c < palette.length; c++) {
+      ctx.beginPath();
+      let any = false;
+      for (let k = 0; k < live; k++) {
+        if (h.col[k] !== c) continue;
+        ctx.moveTo(h.x[k] + r, h.y[k]);
+        ctx.arc(h.x[k], h.y[k], r, 0, TAU);
+        any = true;
+      }
+      if (!any) continue;
+      ctx.fillStyle = palette[c];
+      ctx.fill();
+    }
+  } else {
+    ctx.strokeStyle = OUTLINE;
+    for (let k = 0; k < live; k++) {
+      ctx.beginPath();
+      ctx.arc(h.x[k], h.y[k], r, 0, TAU);
+      ctx.fillStyle = palette[h.col[k]];
+      ctx.fill();
+      ctx.stroke();
+    }
+  }
+  ctx.fillStyle = LIVE_FILL;
+  ctx.strokeStyle = LIVE_LINE;
+  for (let k = live; k < h.n; k++) {
+    ctx.beginPath();
+    ctx.arc(h.x[k], h.y[k], r, 0, TAU);
+    ctx.fill();
+    ctx.stroke();
+  }
+}
+
+export function paintRing(ctx: Ctx, x: number, y: number, z: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, radius(z) + 6, 0, Math.PI * 2);
+  ctx.strokeStyle = RING;
+  ctx.lineWidth = 1;
+  ctx.stroke();
+}
+
+/** The entry nearest to a container point closer than 12 px (the earlier one on a tie), or −1. */
+export function hitTest(h: Hits, x: number, y: number): number {
+  let best = -1;
+  let bestD = HIT_PX * HIT_PX;
+  for (let k = 0; k < h.n; k++) {
+    const dx = h.x[k] - x;
+    const dy = h.y[k] - y;
+    const d = dx * dx + dy * dy;
+    if (d < bestD) {
+      bestD = d;
+      best = k;
+    }
+  }
+  return best;
+}

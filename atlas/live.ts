@@ -1,0 +1,93 @@
+// The live lookup: the Overpass query for the bell towers in the view and the rows made from its answer.
+
+import type { BellRow } from '../core/bells';
+import { fields, numeric, record, text } from '../core/loaders/read';
+
+export const LIVE_IDLE = 'Look up live from OpenStreetMap';
+export const LIVE_ZOOM_IN = 'Zoom in closer first (to a region or city)';
+export const LIVE_ASKING = 'Asking OpenStreetMap…';
+export const LIVE_FAILED = 'OpenStreetMap is busy, try again in a minute';
+export const LIVE_MIN_ZOOM = 8;
+export const HINT_MS = 2500;
+
+/** Its count is a plain number, without digit grouping. */
+export function liveFound(n: number): string {
+  return `${n} found live here (green)`;
+}
+
+export const FILTERS = [
+  '["tower:type"="bell_tower"]',
+  '["building"="bell_tower"]',
+  '["building"="campanile"]',
+  '["man_made"="campanile"]',
+  '["was:tower:type"="bell_tower"]',
+  '["demolished:tower:type"="bell_tower"]',
+  '["destroyed:tower:type"="bell_tower"]',
+];
+
+export interface Box {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+}
+
+/**
+ * South, west, north and east with 4 decimals. A map that jumps between world copies can give bounds past ±180°,
+ * which Overpass does not read as meant, so each side is clamped to the world first.
+ */
+export function boxText(b: Box): string {
+  const lat = (v: number) => Math.max(-90, Math.min(90, v));
+  const lng = (v: number) => Math.max(-180, Math.min(180, v));
+  return [lat(b.s), lng(b.w), lat(b.n), lng(b.e)].map((v) => v.toFixed(4)).join(',');
+}
+
+export function liveQuery(box: string): string {
+  return '[out:json][timeout:50];(' + FILTERS.map((f) => `nwr${f}(${box});`).join('') + ');out center tags;';
+}
+
+const GONE = /^(was|demolished|destroyed|razed|removed):/;
+
+export function liveStatus(tags: Readonly<Record<string, unknown>>): 'gone' | 'ruin' | 'standing' {
+  if (Object.keys(tags).some((k) => GONE.test(k))) return 'gone';
+  if (tags.ruins === 'yes' || tags.historic === 'ruins') return 'ruin';
+  return 'standing';
+}
+
+function tag(tags: Readonly<Record<string, unknown>>, key: string): string {
+  return Object.hasOwn(tags, key) ? text(tags[key]) : '';
+}
+
+/** The rows of an Overpass answer, in its order; throws when it has no element list or an element has no type. */
+export function liveRows(answer: unknown): BellRow[] {
+  const elements = record(answer)?.elements;
+  if (!Array.isArray(elements)) throw new Error('no element list');
+  const out: BellRow[] = [];
+  for (const item of elements) {
+    const el = fields(item);
+    const type = el.type;
+    if (typeof type !== 'string' || !type) throw new Error('an element without a type');
+    const centre = fields(el.center);
+    const lat = numeric(el.lat) ?? numeric(centre.lat);
+    const lng = numeric(el.lon) ?? numeric(centre.lon);
+    if (lat === null || lng === null) continue;
+    const tags = fields(el.tags);
+    const commons = tag(tags, 'wikimedia_commons');
+    const start = Object.hasOwn(tags, 'start_date') ? text(tags.start_date) : null;
+    out.push([
+      lat,
+      lng,
+      tag(tags, 'name') || tag(tags, 'name:en') || 'Bell tower',
+      liveStatus(tags),
+      1,
+      'osm:' + type[0] + text(el.id),
+      start === null ? '' : 'built ' + start,
+      tag(tags, 'addr:city'),
+      tag(tags, 'bells'),
+      '',
+      commons.startsWith('File:') ? commons.slice(5) : '',
+      tag(tags, 'wikipedia').replace(/^en:/, ''),
+    ]);
+  }
+  return out;
+}

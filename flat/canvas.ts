@@ -1,0 +1,87 @@
+// The flat map's edge with the browser's canvases: pictures read as pixel words, composed words put into a picture,
+// any CSS colour read as a pixel word, and the canvas side of a dot layer.
+
+import { newDotLayer, type DotLayer } from './dots';
+
+/** Pixel words of the EW × EH top-left area of a full-world picture. */
+export function pictureWords(picture: HTMLCanvasElement, EW: number, EH: number): Uint32Array {
+  const c = picture.getContext('2d')!;
+  return new Uint32Array(c.getImageData(0, 0, EW, EH).data.buffer);
+}
+
+/** Puts composed words into one off-screen picture, reused while its size holds. */
+export function composedPicture(doc: Document = document) {
+  const canvas = doc.createElement('canvas');
+  const ctx = canvas.getContext('2d')!;
+  let image: ImageData | null = null;
+  return (words: Uint32Array, w: number, h: number): CanvasImageSource => {
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    if (!image || image.data.buffer !== words.buffer || image.width !== w) {
+      image = new ImageData(new Uint8ClampedArray(words.buffer as ArrayBuffer, 0, w * h * 4), w, h);
+    }
+    ctx.putImageData(image, 0, 0);
+    return canvas;
+  };
+}
+
+/** Any CSS colour as a pixel word, read back from a one-pixel canvas; null where the page has no canvas. */
+export function colourParser(doc: Document = document): (c: string) => number | null {
+  const swatch = doc.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  return (c) => {
+    if (!swatch) return null;
+    swatch.clearRect(0, 0, 1, 1);
+    swatch.fillStyle = '#fff';
+    swatch.fillStyle = c;
+    swatch.fillRect(0, 0, 1, 1);
+    return new Uint32Array(swatch.getImageData(0, 0, 1, 1).data.buffer)[0];
+  };
+}
+
+/** The canvas side of a dot layer: an off-screen canvas of the surface's size and a picture over the words. */
+export interface DotSurface {
+  dots: DotLayer;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  image: ImageData;
+}
+
+export function dotSurface(width: number, height: number, doc: Document = document): DotSurface {
+  const dots = newDotLayer(width, height);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  const image = new ImageData(new Uint8ClampedArray(dots.words.buffer as ArrayBuffer), width, height);
+  return { dots, canvas, ctx, image };
+}
+
+/** Lays the written box of the dot layer over `onto` (device pixels, no transform). */
+export function showDots(s: DotSurface, onto: CanvasRenderingContext2D): void {
+  const { dots } = s;
+  if (dots.x1 < dots.x0) return;
+  const w = dots.x1 - dots.x0 + 1;
+  const h = dots.y1 - dots.y0 + 1;
+  s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
+  onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0, dots.y0, w, h);
+}
+
+/** A dot layer as the frame drawing wants one: its words and how they are laid over the surface. */
+export function dotLayer(width: number, height: number) {
+  const s = dotSurface(width, height);
+  return { dots: s.dots, show: (onto: CanvasRenderingContext2D) => showDots(s, onto) };
+}
+
+/** Saves what the canvas shows as a PNG file of that name, through the browser's download. */
+export function savePng(canvas: HTMLCanvasElement, name: string): void {
+  canvas.toBlob((blob) => {
+    if (!blob) return;
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = name;
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+  }, 'image/png');
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { answerCache, type Entry } from './cache';
+
+const entry = (text: string, expires = 1000): Entry => ({ body: Buffer.from(text), type: 'text/plain', expires });
+
+describe('the answer cache', () => {
+  it('makes room by dropping the answer least recently used, reading counting as use', async () => {
+    const cache = answerCache(30, () => 0);
+    for (const k of ['a', 'b', 'c']) await cache.through(k, () => Promise.resolve(entry(k.repeat(10))));
+    // Asked again, as the proxy asks: served from the cache, and now the most recently used.
+    expect((await cache.through('a', () => Promise.reject(new Error('not cached')))).body.toString()).toBe(
+      'a'.repeat(10),
+    );
+    await cache.through('d', () => Promise.resolve(entry('d'.repeat(10))));
+    expect(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined)).toEqual([true, false, true, true]);
+    expect(cache.bytes).toBe(30);
+  });
+
+  it('serves an answer until it expires, then loads it again', async () => {
+    const clock = { t: 0 };
+    const cache = answerCache(100, () => clock.t);
+    let loads = 0;
+    const load = () => Promise.resolve(entry('x' + ++loads, clock.t + 50));
+    const at = async (t: number) => ((clock.t = t), (await cache.through('k', load)).body.toString());
+    expect([await at(0), await at(50), await at(51), await at(101)]).toEqual(['x1', 'x1', 'x2', 'x2']);
+  });
+
+  it('keeps nothing larger than itself, and no failure', async () => {
+    const cache = answerCache(10, () => 0);
+    expect((await cache.through('big', () => Promise.resolve(entry('y'.repeat(11))))).body.length).toBe(11);
+    await expect(cache.through('bad', () => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    expect([cache.get('big'), cache.get('bad'), cache.bytes]).toEqual([undefined, undefined, 0]);
+  });
+
+  it('shares one load among callers of the same key', async () => {
+    const cache = answerCache(100, () => 0);
+    let loads = 0;
+    let release = () => {};
+    const load = () => {
+      loads++;
+      return new Promise<Entry>((r) => (release = () => r(entry('z'))));
+    };
+    const waiting = [cache.through('k', load), cache.through('k', load)];
+    release();
+    expect((await Promise.all(waiting)).map((e) => e.body.toString())).toEqual(['z', 'z']);
+    expect(loads).toBe(1);
+  });
+});
