@@ -6,7 +6,8 @@ import { cardId, categories, wallFeeds, type WallCat } from './feeds';
 import { loadOwn, ownFromForm, saveOwn } from './own';
 import { makeWall } from './wall';
 
-const SK = window.SK;
+// The wall stands without the core (one that failed to load): only full screen, floating and the recorder need it.
+const SK = window.SK as typeof window.SK | undefined;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const wallEl = byId<HTMLElement>('wall');
 const chips = byId<HTMLElement>('chips');
@@ -69,10 +70,10 @@ wallEl.addEventListener('click', (e) => {
   const { feed } = card;
   switch (action.dataset.a) {
     case 'fs':
-      SK.fullscreen(card.el.querySelector('.feed-v')!);
+      SK?.fullscreen(card.el.querySelector('.feed-v')!);
       break;
     case 'float':
-      SK.float(feed);
+      SK?.float(feed);
       break;
     case 'reload':
       wall.reload(card);
@@ -103,7 +104,7 @@ form.addEventListener('submit', (e) => {
 });
 
 // Step 4: the recorder lists the cards that have started.
-SK.recorder(byId('rec'), 'Live wall', () =>
+SK?.recorder(byId('rec'), 'Live wall', () =>
   wall
     .cards()
     .filter((c) => c.started)

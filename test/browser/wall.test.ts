@@ -54,9 +54,10 @@ describe('the live wall', () => {
   it('shows the 62 catalogue cards and asks only for the live views within 200 px; each starts once as it comes near', async () => {
     const { page, tally } = await wall();
     expect(await cardIds(page)).toHaveLength(62);
-    const near = await nearIds(page, 200);
-    expect(near.length).toBeGreaterThan(3);
-    await expect.poll(() => askedOf(page, tally)).toEqual(await liveOf(page, near));
+    // Read anew at each try: cards take their real height once drawn near the viewport.
+    const nearAndAsked = async () => [await liveOf(page, await nearIds(page, 200)), askedOf(page, tally)];
+    await expect.poll(async () => new Set((await nearAndAsked()).map((l) => l.join(' '))).size).toBe(1);
+    expect((await nearAndAsked())[0].length).toBeGreaterThan(3);
 
     // Scrolled through, step by step: every card that is no link starts, each exactly once.
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -135,7 +136,7 @@ describe('the live wall', () => {
     const psk = () => tally.asked.filter((a) => a.includes('pskreporter.info')).length;
     await page.click('[data-c="all"]');
     const before = psk();
-    await page.locator('#fq').pressSequentially('psk');
+    await page.locator('#fq').fill('psk');
     expect(await cardIds(page)).toEqual(['pskreporter']);
     await expect.poll(psk).toBe(before + 1);
     await page.locator('#f-pskreporter iframe').evaluate((f) => ((f as unknown as { mark: number }).mark = 1));

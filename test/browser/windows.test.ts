@@ -44,7 +44,7 @@ async function dragBy(page: Page, from: Locator, dx: number, dy: number, during?
 describe('floating windows', () => {
   let opened: OpenedPage;
   beforeAll(async () => {
-    opened = await openPage(browser, site.url + 'feeds.html', { viewport: VIEWPORT });
+    opened = await openPage(browser, site.url + 'test/feedmenu.html', { viewport: VIEWPORT });
   });
   afterAll(async () => {
     expect(opened.errors).toEqual([]);
@@ -160,7 +160,7 @@ describe('floating windows', () => {
 
 describe('full screen', () => {
   it('puts a window in real full screen and, with any element in full screen, "⛶" of another leaves it', async () => {
-    const { page, context, errors } = await openPage(browser, site.url + 'feeds.html', { viewport: VIEWPORT });
+    const { page, context, errors } = await openPage(browser, site.url + 'test/feedmenu.html', { viewport: VIEWPORT });
     const a = await open(page);
     const b = await open(page);
     await b.locator('button[title="Full screen"]').click();
@@ -184,7 +184,7 @@ describe('full screen', () => {
   ])(
     'covers the viewport %s, over the window’s own place and level, and a second press restores it',
     async (_w, script) => {
-      const { page, context, errors } = await openPage(browser, site.url + 'feeds.html', {
+      const { page, context, errors } = await openPage(browser, site.url + 'test/feedmenu.html', {
         viewport: VIEWPORT,
         init: async (p) => {
           await p.addInitScript(script);
