@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { takeIn } from './inventory';
-import { copyOf, hitTest, layout, newHits, paint, radius, widen, type DotView } from './dots';
+import { newDiscList } from '../flat/dots';
+import { copyOf, hitTest, layout, newHits, paint, radius, rowDiscs, widen, type DotView } from './dots';
 
 /** A view of the given bounds at zoom z, its container's corner at the world pixel of (west, north). */
 function view(s: number, w: number, n: number, e: number, z: number): DotView {
@@ -91,19 +92,26 @@ describe('painting', () => {
     return h;
   };
 
-  it('fills each colour as one path without outlines up to zoom 6, live dots always outlined in green', () => {
+  it('hands the inventory’s dots up to zoom 6 to the pixel rasteriser in drawing order, in device pixels', () => {
+    const list = newDiscList();
+    const h = hits();
+    h.x.set([10, 20, 30, 40]);
+    h.y.set([1, 2, 3, 4]);
+    rowDiscs(h, 6, 2, Uint32Array.from([7, 9]), list);
+    expect(list.n).toBe(3);
+    expect([...list.x.subarray(0, 3)]).toEqual([20, 40, 60]);
+    expect([...list.colour.subarray(0, 3)]).toEqual([9, 7, 9]);
+    expect([...list.r.subarray(0, 3)]).toEqual([5.2, 5.2, 5.2]);
+    expect([...list.ring.subarray(0, 3)]).toEqual([0, 0, 0]);
+  });
+
+  it('outlines the live dots in the dark blue at every zoom, and the inventory’s not up to zoom 6', () => {
     const { ctx, calls } = recorder();
     paint(ctx, hits(), 6, ['#fff', '#f4d35e']);
-    expect(calls).toEqual([
-      'begin',
-      'arc 2.6',
-      'fill #fff',
-      'begin',
-      'arc 2.6',
-      'arc 2.6',
+    expect(calls.filter((c) => c.startsWith('fill') || c.startsWith('stroke'))).toEqual([
       'fill #f4d35e',
-      'begin',
-      'arc 2.6',
+      'fill #fff',
+      'fill #f4d35e',
       'fill #4dff9a',
       'stroke #003',
     ]);

@@ -1,6 +1,7 @@
 // The dot layer's geometry and drawing, on raw numbers: which copy of the world a dot lands on, where it is in the
 // map's container, the hit list of the last draw and the nearest dot to a click.
 
+import { addDisc, type DiscList } from '../flat/dots';
 import type { Inventory } from './inventory';
 import { mercX, mercY } from './inventory';
 
@@ -125,44 +126,51 @@ type Ctx = Pick<
 >;
 
 /**
- * Paints the hit list. Up to zoom 6 the dots have no outline, so each colour is one path and one fill; above it
- * each dot is filled and outlined in turn. Live dots are always outlined, after the inventory's.
+ * Paints the hit list on a canvas: each inventory dot filled in its status colour (outlined above zoom 6), then the
+ * live dots. The page paints the inventory's dots up to zoom 6 through `rowDiscs` instead, which is much faster.
  */
 export function paint(ctx: Ctx, h: Hits, z: number, palette: readonly string[]): void {
   const r = radius(z);
-  const TAU = Math.PI * 2;
-  let live = 0;
-  while (live < h.n && h.ref[live] >= 0) live++;
+  const end = rowsDrawn(h);
   ctx.lineWidth = 1;
-  if (z <= 6) {
-    for (let c = 0; c < palette.length; c++) {
-      ctx.beginPath();
-      let any = false;
-      for (let k = 0; k < live; k++) {
-        if (h.col[k] !== c) continue;
-        ctx.moveTo(h.x[k] + r, h.y[k]);
-        ctx.arc(h.x[k], h.y[k], r, 0, TAU);
-        any = true;
-      }
-      if (!any) continue;
-      ctx.fillStyle = palette[c];
-      ctx.fill();
-    }
-  } else {
-    ctx.strokeStyle = OUTLINE;
-    for (let k = 0; k < live; k++) {
-      ctx.beginPath();
-      ctx.arc(h.x[k], h.y[k], r, 0, TAU);
-      ctx.fillStyle = palette[h.col[k]];
-      ctx.fill();
-      ctx.stroke();
-    }
+  ctx.strokeStyle = OUTLINE;
+  for (let k = 0; k < end; k++) {
+    ctx.beginPath();
+    ctx.arc(h.x[k], h.y[k], r, 0, Math.PI * 2);
+    ctx.fillStyle = palette[h.col[k]];
+    ctx.fill();
+    if (z > 6) ctx.stroke();
   }
+  paintLive(ctx, h, z);
+}
+
+/** How many entries of the hit list are inventory rows: they come first, the live rows after them. */
+export function rowsDrawn(h: Hits): number {
+  let n = 0;
+  while (n < h.n && h.ref[n] >= 0) n++;
+  return n;
+}
+
+/**
+ * The inventory's dots up to zoom 6 (no outlines) as discs in device pixels, in drawing order, for the pixel
+ * rasteriser that the flat map draws its points with; `words` holds each palette colour as a pixel word.
+ */
+export function rowDiscs(h: Hits, z: number, dpr: number, words: Uint32Array, list: DiscList): void {
+  list.n = 0;
+  const r = radius(z) * dpr;
+  const end = rowsDrawn(h);
+  for (let k = 0; k < end; k++) addDisc(list, h.x[k] * dpr, h.y[k] * dpr, r, words[h.col[k]], 0);
+}
+
+/** The live rows' dots, always outlined, over the inventory's. */
+export function paintLive(ctx: Ctx, h: Hits, z: number): void {
+  const r = radius(z);
+  ctx.lineWidth = 1;
   ctx.fillStyle = LIVE_FILL;
   ctx.strokeStyle = LIVE_LINE;
-  for (let k = live; k < h.n; k++) {
+  for (let k = rowsDrawn(h); k < h.n; k++) {
     ctx.beginPath();
-    ctx.arc(h.x[k], h.y[k], r, 0, TAU);
+    ctx.arc(h.x[k], h.y[k], r, 0, Math.PI * 2);
     ctx.fill();
     ctx.stroke();
   }

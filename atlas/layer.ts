@@ -3,7 +3,21 @@
 
 import type * as Leaflet from 'leaflet';
 import type { Inventory } from './inventory';
-import { layout, newHits, paint, paintRing, ringAt, widen, type DotView, type Hits, type Live } from './dots';
+import { hexWord, paintDots } from '../flat/dots';
+import { dotSurface, showDots, type DotSurface } from '../flat/canvas';
+import {
+  layout,
+  newHits,
+  paint,
+  paintLive,
+  paintRing,
+  ringAt,
+  rowDiscs,
+  widen,
+  type DotView,
+  type Hits,
+  type Live,
+} from './dots';
 
 export interface DotSource {
   inv(): Inventory | null;
@@ -17,6 +31,9 @@ export interface DotsLayer extends Leaflet.Layer {
   canvas: HTMLCanvasElement | null;
   hit: Hits;
   draw(): void;
+  /** The map's view at the last draw: the end of a zoom also ends a move, and the second event finds it drawn. */
+  drawnAt: string;
+  viewChanged(): void;
 }
 
 /** The view of a draw: the map's bounds widened by 5 %, its zoom and where its container lies in world pixels. */
@@ -28,28 +45,44 @@ export function dotView(map: Leaflet.Map, topLeft: Leaflet.Point): DotView {
   return { ...v, z, S: map.options.crs!.scale(z), ox: o.x + topLeft.x, oy: o.y + topLeft.y };
 }
 
+function viewKey(map: Leaflet.Map): string {
+  const o = map.getPixelOrigin();
+  const p = map.containerPointToLayerPoint([0, 0]);
+  const s = map.getSize();
+  return [map.getZoom(), o.x, o.y, p.x, p.y, s.x, s.y, window.devicePixelRatio || 1].join();
+}
+
 export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) => void): DotsLayer {
+  // The pixel buffer of the inventory's dots at low zoom, kept while the canvas keeps its size.
+  let surface: DotSurface | null = null;
+  let words = new Uint32Array(0);
+  let wordsOf: Inventory | null = null;
   const Dots = L.Layer.extend({
     canvas: null as HTMLCanvasElement | null,
     hit: newHits(),
+    drawnAt: '',
     onAdd(this: DotsLayer & { _map: Leaflet.Map }, map: Leaflet.Map) {
       const c = L.DomUtil.create('canvas', 'bdots');
       this.canvas = c;
       map.getPane('overlayPane')!.appendChild(c);
-      map.on('moveend zoomend resize', this.draw, this);
+      map.on('moveend zoomend resize', this.viewChanged, this);
       this.draw();
       return this;
     },
     onRemove(this: DotsLayer, map: Leaflet.Map) {
       this.canvas?.remove();
       this.canvas = null;
-      map.off('moveend zoomend resize', this.draw, this);
+      map.off('moveend zoomend resize', this.viewChanged, this);
       return this;
+    },
+    viewChanged(this: DotsLayer & { _map?: Leaflet.Map }) {
+      if (this._map && viewKey(this._map) !== this.drawnAt) this.draw();
     },
     draw(this: DotsLayer & { _map?: Leaflet.Map }) {
       const map = this._map;
       const c = this.canvas;
       if (!map || !c) return;
+      this.drawnAt = viewKey(map);
       const size = map.getSize();
       const dpr = window.devicePixelRatio || 1;
       // Setting the size clears the canvas.
@@ -64,7 +97,22 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
       const v = dotView(map, topLeft);
       const inv = src.inv();
       layout(v, inv, src.shown(), src.live(), this.hit);
-      paint(ctx, this.hit, v.z, inv ? inv.palette : ['#fff']);
+      if (inv && v.z <= 6) {
+        if (!surface || surface.dots.width !== c.width || surface.dots.height !== c.height)
+          surface = dotSurface(c.width, c.height);
+        if (wordsOf !== inv) {
+          words = Uint32Array.from(inv.palette, (p) => hexWord(p) ?? 0xffffffff);
+          wordsOf = inv;
+        }
+        rowDiscs(this.hit, v.z, dpr, words, surface.dots.list);
+        paintDots(surface.dots, surface.dots.list, 0);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        showDots(surface, ctx);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintLive(ctx, this.hit, v.z);
+      } else {
+        paint(ctx, this.hit, v.z, inv ? inv.palette : ['#fff']);
+      }
       const sel = src.sel();
       const at = sel && ringAt(v, sel.lat, sel.lng);
       if (at) paintRing(ctx, at[0], at[1], v.z);
