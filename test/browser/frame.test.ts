@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { launch, openPage, startSite, type Site } from './harness';
 import { DESKTOP_HOST } from '../../core/frame';
+
+// What a deployed site has beside its pages: the bell tower inventory and the two host programs' files.
+const downloads = mkdtempSync(path.join(tmpdir(), 'skylume-frame-downloads-'));
+for (const f of ['Skylume.exe', 'Skylume.apk']) writeFileSync(path.join(downloads, f), 'x');
+const deployed = { bellsFile: path.resolve('test/fixtures/bells/inventory.json'), downloadsDir: downloads };
 
 let browser: Browser;
 let site: Site;
@@ -9,7 +17,7 @@ let desktop: Site;
 beforeAll(async () => {
   [browser, site, desktop] = await Promise.all([
     launch(),
-    startSite(),
+    startSite(deployed),
     // The desktop host program's fixed address; a program already listening there makes this test fail loudly.
     startSite({ port: Number(DESKTOP_HOST.split(':')[1]) }),
   ]);
@@ -17,6 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await Promise.all([site?.close(), desktop?.close()]);
+  rmSync(downloads, { recursive: true, force: true });
 });
 
 const PAGES = [
