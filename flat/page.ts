@@ -2,6 +2,7 @@
 // pointer input of this folder to the page's elements and the core's namespace, in the order the page starts.
 
 import { HOSTS } from '../core/hosts';
+import { locate } from '../core/locate';
 import { defaultView, inv, newGeom, restoreView } from './projection';
 import { makeAdapter } from './adapter';
 import { makeRenderer } from './render';
@@ -104,13 +105,7 @@ centre.addEventListener('change', () => {
     rot.value = '0';
     wholeWorld(fixed);
   } else if (choice === 'me') {
-    navigator.geolocation?.getCurrentPosition(
-      ({ coords: { latitude: lat0, longitude: lon0 } }) => {
-        if (Number.isFinite(lat0) && Number.isFinite(lon0)) wholeWorld({ lat0, lon0 });
-      },
-      // A refused or failed position leaves the map as it was: the user said no, or knows there is none.
-      () => undefined,
-    );
+    locate(navigator.geolocation, ({ lat, lng }) => wholeWorld({ lat0: lat, lon0: lng }));
   } else if (choice === 'pick') setPicking(true);
 });
 

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pngName, readJson, readText, write } from './tools';
+import { pngName } from './tools';
 
 describe('pngName', () => {
   it('names the picture by the minute in UTC', () => {
     expect(pngName(new Date(Date.UTC(2026, 2, 5, 0, 30, 59)))).toBe('skylume-flat-map-2026-03-05T0030.png');
-  });
-});
-
-describe('the local store', () => {
-  const refusing = {
-    getItem: () => {
-      throw new Error('denied');
-    },
-    setItem: () => {
-      throw new Error('full');
-    },
-  };
-  it.each([
-    ['missing', null],
-    ['not JSON', '{lat0:'],
-  ])('reads a %s value as nothing', (_, raw) => {
-    expect(readJson({ getItem: () => raw, setItem: () => {} }, 'k')).toBeNull();
-  });
-  it('shrugs off a store that refuses', () => {
-    expect(readJson(refusing, 'k')).toBeNull();
-    expect(readText(refusing, 'k')).toBeNull();
-    expect(() => write(refusing, 'k', 'v')).not.toThrow();
-    expect(readJson(null, 'k')).toBeNull();
   });
 });

@@ -21,40 +21,5 @@ export function pngName(now: Date): string {
   return 'skylume-flat-map-' + now.toISOString().slice(0, 16).replace(':', '') + '.png';
 }
 
-type Store = Pick<Storage, 'getItem' | 'setItem'>;
-
-/** The page's local store, or null where the browser refuses it (a sandboxed frame, storage switched off). */
-export function localStore(w: Window): Store | null {
-  try {
-    return w.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-/** A stored JSON value, or null when it is missing, unreadable or not JSON. */
-export function readJson(store: Store | null, key: string): unknown {
-  try {
-    const raw = store?.getItem(key);
-    return raw == null ? null : (JSON.parse(raw) as unknown);
-  } catch {
-    return null;
-  }
-}
-
-export function readText(store: Store | null, key: string): string | null {
-  try {
-    return store?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Writes, ignoring a store that refuses. */
-export function write(store: Store | null, key: string, value: string): void {
-  try {
-    store?.setItem(key, value);
-  } catch {
-    // The page goes on with the value it holds.
-  }
-}
+// The local store's readers and writer are the core's, shared with the globe.
+export { localStore, readJson, readText, write } from '../core/store';

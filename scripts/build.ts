@@ -18,6 +18,7 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'core/frame-page.ts', out: 'js/frame.js' },
   { entry: 'flat/page.ts', out: 'js/flat.js' },
   { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
+  { entry: 'globe/page.ts', out: 'js/globe.js' },
   { entry: 'pages/home.ts', out: 'js/home.js' },
   { entry: 'pages/download.ts', out: 'js/download.js' },
   { entry: 'atlas/page.ts', out: 'js/atlas.js' },

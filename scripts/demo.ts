@@ -11,7 +11,7 @@ import { startUpstream } from '../test/upstream/server';
 import { demoInventory } from '../test/upstream/demo-inventory';
 
 const env = process.env;
-const upstream = await startUpstream(Number(env.SKYLUME_DEMO_UPSTREAM_PORT ?? 0));
+const upstream = await startUpstream(Number(env.SKYLUME_DEMO_UPSTREAM_PORT ?? 0), '127.0.0.1', { demo: true });
 const settings = {
   ...settingsFromEnv(env, ROOT),
   upstream: upstream.origin,

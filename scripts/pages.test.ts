@@ -52,7 +52,14 @@ const PAGE_TABLE = [
     body: 'map',
     footer: false,
     current: 'Globe',
-    scripts: ['lib/globe.js', 'lib/satellite.js', 'data/facilities.js', 'data/feeds.js', 'js/core.js?v=1'],
+    scripts: [
+      'lib/globe.js',
+      'lib/satellite.js',
+      'data/facilities.js',
+      'data/feeds.js',
+      'js/core.js?v=1',
+      'js/globe.js?v=1',
+    ],
   },
   {
     file: 'flat.html',

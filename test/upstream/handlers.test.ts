@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { contentType, startUpstream, type Upstream } from './server';
+import jpeg from 'jpeg-js';
 import { tileColour } from './pictures';
 
 let up: Upstream;
@@ -68,4 +69,79 @@ describe('the handlers', () => {
     expect(r.status).toBe(status);
     expect(await r.text()).toContain(text);
   });
+});
+
+describe('the base pictures', () => {
+  it.each([
+    ['/esri/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/2/5', [176, 80, 200, 255], [176, 80, 200, 255]],
+    ['/esri/ArcGIS/rest/services/World_Imagery/MapServer/tile/5/9/21', [176, 80, 200, 255], [176, 80, 200, 255]],
+    // A level-1 tile spans four zoom-3 tiles each way: its corners show the outer ones.
+    ['/esri/ArcGIS/rest/services/World_Imagery/MapServer/tile/1/1/0', [16, 144, 200, 255], [112, 240, 200, 255]],
+    [
+      '/gibs/wmts/epsg3857/best/BlueMarble_ShadedRelief_Bathymetry/default/2004-08-01/GoogleMapsCompatible_Level8/8/64/160.jpeg',
+      [176, 80, 160, 255],
+      [176, 80, 160, 255],
+    ],
+  ])('%s is coded by where it lies', async (p, first, last) => {
+    const t = await png(await get(p));
+    expect([pixel(t, 0, 0), pixel(t, 255, 255)]).toEqual([first, last]);
+  });
+
+  it.each([
+    '/esri/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/8/0',
+    '/gibs/wmts/epsg3857/best/VIIRS_Black_Marble/default/2016-01-01/GoogleMapsCompatible_Level8/9/0/0.png',
+    '/gibs/wmts/epsg3857/best/VIIRS_SNPP_CorrectedReflectance_TrueColor/default/2024-01-01/GoogleMapsCompatible_Level9/10/0/0.jpg',
+  ])('has no tile at %s', async (p) => {
+    expect((await get(p)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('answers a place search from the recorded answers', async () => {
+    const found = await (await get('/nominatim/search?format=json&limit=1&q=Cologne')).json();
+    expect(found[0].lat).toBe('50.94134445');
+    expect(await (await get('/nominatim/search?format=json&limit=1&q=Atlantis')).json()).toEqual([]);
+  });
+});
+
+describe('the demo', () => {
+  let demo: Upstream;
+  beforeAll(async () => {
+    demo = await startUpstream(0, '127.0.0.1', { demo: true });
+  });
+  afterAll(() => demo?.close());
+  const rgb = (d: Uint8Array, w: number, x: number, y: number) => [...d.subarray((y * w + x) * 4, (y * w + x) * 4 + 3)];
+
+  it('shows a real Earth: the Sahara is sand, the Pacific blue and the night side dark', async () => {
+    const world = jpeg.decode(
+      Buffer.from(
+        await (
+          await fetch(
+            demo.origin +
+              '/gibs/wms/epsg4326/best/wms.cgi?SERVICE=WMS&REQUEST=GetMap&SRS=EPSG:4326&BBOX=-180,-90,180,90&LAYERS=BlueMarble_ShadedRelief_Bathymetry&WIDTH=360&HEIGHT=180',
+          )
+        ).arrayBuffer(),
+      ),
+      { useTArray: true },
+    );
+    expect([world.width, world.height]).toEqual([360, 180]);
+    const [sr, sg, sb] = rgb(world.data, 360, 180 + 10, 90 - 23); // 10° E, 23° N
+    expect(sr).toBeGreaterThan(sb + 40);
+    const [pr, , pb] = rgb(world.data, 360, 180 - 150, 90 - 0); // 150° W on the equator
+    expect(pb).toBeGreaterThan(pr + 20);
+    expect(sg).toBeGreaterThan(0);
+    // Level 1, the north-east quarter: Europe and Asia by night, mostly dark.
+    const night = jpeg.decode(
+      Buffer.from(
+        await (
+          await fetch(
+            demo.origin +
+              '/gibs/wmts/epsg3857/best/VIIRS_Black_Marble/default/2016-01-01/GoogleMapsCompatible_Level8/1/0/1.png',
+          )
+        ).arrayBuffer(),
+      ),
+      { useTArray: true },
+    );
+    let lit = 0;
+    for (let i = 0; i < night.data.length; i += 4) if (night.data[i] > 100) lit++;
+    expect(lit / (night.data.length / 4)).toBeLessThan(0.2);
+  }, 30_000);
 });

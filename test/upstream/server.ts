@@ -94,7 +94,13 @@ export interface Upstream {
   close(): Promise<void>;
 }
 
-export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstream> {
+export interface UpstreamOptions {
+  /** Answer the base pictures with a real Earth (the demo) rather than the tests' position-coded patterns. */
+  demo?: boolean;
+}
+
+export async function startUpstream(port = 0, host = '127.0.0.1', opts: UpstreamOptions = {}): Promise<Upstream> {
+  const demo = opts.demo === true;
   const handlers = await loadHandlers();
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
@@ -172,7 +178,7 @@ export async function startUpstream(port = 0, host = '127.0.0.1'): Promise<Upstr
     const handler = handlers.get(service);
     try {
       const answer =
-        (handler && (await handler({ rest, url, method: entry.method, body: reqBody, headers: req.headers }))) ||
+        (handler && (await handler({ rest, url, method: entry.method, body: reqBody, headers: req.headers, demo }))) ||
         (await recorded(service, rest));
       if (!answer) return void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not recorded: ' + pathname);
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type, ...(answer.headers ?? {}) });

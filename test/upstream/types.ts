@@ -35,6 +35,8 @@ export interface HandlerRequest {
   method: string;
   body: Buffer;
   headers: IncomingHttpHeaders;
+  /** The demo's server: base pictures show a real Earth rather than test patterns. */
+  demo: boolean;
 }
 
 export interface Answer {

@@ -1,33 +1,26 @@
-// Esri World Imagery stand-in: every tile of zoom 3 is a solid 256 × 256 PNG whose colour tells where it belongs
-// (red 16 + 32 × column, green 16 + 32 × row, blue 200), so a test can read a pixel and know which tile it shows.
+// Esri World Imagery stand-in: tiles of every level up to 23, 256 × 256. In tests each is position-coded: a tile
+// of zoom 3 is one colour (red 16 + 32 × column, green 16 + 32 × row, blue 200), and a tile of another level shows
+// the colours of the zoom-3 tiles it lies in or over, so a test can read a pixel and know where it belongs. In the
+// demo the tiles are cut from the Blue Marble.
 
-import { PNG } from 'pngjs';
-import { memo } from '../pictures';
+import { earthTile, mercatorColour, patternTile } from '../earth';
 import type { Handler } from '../types';
 
-const TILE = /^\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/3\/([0-7])\/([0-7])$/;
+const TILE = /^\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/(\d{1,2})\/(\d+)\/(\d+)$/;
+const MAX_LEVEL = 23;
 
 export function esriColour(x: number, y: number): [number, number, number] {
-  return [16 + 32 * x, 16 + 32 * y, 200];
+  return mercatorColour(x, y, 200);
 }
 
-const tile = memo((key: string) => {
-  const [x, y] = key.split('/').map(Number);
-  const png = new PNG({ width: 256, height: 256 });
-  const [r, g, b] = esriColour(x, y);
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = r;
-    png.data[i + 1] = g;
-    png.data[i + 2] = b;
-    png.data[i + 3] = 255;
-  }
-  return PNG.sync.write(png, { filterType: 0 });
-}, 64);
-
-const handler: Handler = ({ rest }) => {
+const handler: Handler = ({ rest, demo }) => {
   const m = TILE.exec(rest);
   if (!m) return undefined;
-  return { type: 'image/png', body: tile(`${m[2]}/${m[1]}`) };
+  const [z, y, x] = m.slice(1).map(Number);
+  if (z > MAX_LEVEL || x >= 2 ** z || y >= 2 ** z) return { status: 404, type: 'text/plain', body: 'no such tile' };
+  return demo
+    ? { type: 'image/jpeg', body: earthTile(`blue/${z}/${x}/${y}`) }
+    : { type: 'image/png', body: patternTile(`${z}/${x}/${y}/200`) };
 };
 
 export default handler;

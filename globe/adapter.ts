@@ -1,0 +1,214 @@
+// The globe's face towards the layer engine: each picture layer becomes a transparent sphere of its own just above
+// the surface, all point lists are joined into one point set, and a satellite's orbit becomes the one path.
+// Written against the few calls of the globe component it uses, so that it runs in Node over a stand-in.
+
+import type * as Three from 'three';
+import type { LayerDef, LatLng, MapPoint, ViewAdapter, ViewBounds } from '../core/types';
+import { makeBody, type BodyLayer, type BodyThree, type Change, type Shape } from './body';
+
+export interface PointOfView {
+  lat: number;
+  lng: number;
+  altitude: number;
+}
+
+/** What the adapter asks of the globe component. */
+export interface GlobeLike {
+  pointsData(list: object[]): unknown;
+  pathsData(list: object[]): unknown;
+  scene(): Pick<Three.Scene, 'add' | 'remove'>;
+  pointOfView(): PointOfView;
+}
+
+export type AdapterThree = BodyThree &
+  Pick<typeof Three, 'CanvasTexture' | 'SRGBColorSpace' | 'SphereGeometry' | 'MeshBasicMaterial' | 'Mesh'>;
+
+export interface AdapterDeps {
+  globe: GlobeLike;
+  THREE: AdapterThree;
+  /** The globe radius in scene units. */
+  R: number;
+  catalogue: readonly LayerDef[];
+  /** Up to 101 (lat, lng, alt) triples of a satellite's path from now on. */
+  track(p: MapPoint): ReadonlyArray<readonly number[]>;
+}
+
+/** Above this many points they are drawn as one body, without labels or clicks. */
+export const MERGE_ABOVE = 7000;
+const REDRAW_MS = 30;
+
+/** Point fields the component reads, also used by the merged body. */
+export const POINT_SHAPE: Shape = {
+  altitude: (p) => 0.004 + (p.alt || 0),
+  radius: (p) => (p.size || 0.3) * 0.45,
+};
+
+/** The view box around the point of view; it never wraps across the 180° meridian. */
+export function bounds(pov: PointOfView): ViewBounds {
+  const h = Math.min(90, pov.altitude * 32);
+  const c = Math.max(0.2, Math.cos((pov.lat * Math.PI) / 180));
+  return {
+    s: Math.max(-90, pov.lat - h),
+    n: Math.min(90, pov.lat + h),
+    w: Math.max(-180, pov.lng - h / c),
+    e: Math.min(180, pov.lng + h / c),
+    span: 2 * h,
+  };
+}
+
+/** The component's point and path fields that the page sets once. */
+export interface GlobeFields {
+  pointLat(f: string): unknown;
+  pointLng(f: string): unknown;
+  pointAltitude(f: (p: object) => number): unknown;
+  pointRadius(f: (p: object) => number): unknown;
+  pointColor(f: string): unknown;
+  pointResolution(n: number): unknown;
+  pointsMerge(on: boolean): unknown;
+  pointsTransitionDuration(ms: number): unknown;
+  pointLabel(f: (p: object) => string): unknown;
+  onPointClick(f: (p: object) => void): unknown;
+  pathPoints(f: (d: object) => unknown[]): unknown;
+  pathPointLat(f: (t: unknown) => number): unknown;
+  pathPointLng(f: (t: unknown) => number): unknown;
+  pathPointAlt(f: (t: unknown) => number): unknown;
+  pathColor(f: () => string): unknown;
+  pathStroke(w: number): unknown;
+  pathLabel(f: () => string): unknown;
+  pathTransitionDuration(ms: number): unknown;
+}
+
+type Triple = readonly number[];
+
+export interface Path {
+  pts: readonly Triple[];
+}
+
+/**
+ * Sets how the component draws points and the orbit path. Labels are markup, so the name is escaped; the path's
+ * label would otherwise be its datum's `name`.
+ */
+export function setFields(globe: GlobeFields, esc: (v: unknown) => string, card: (p: MapPoint) => void): void {
+  globe.pointLat('lat');
+  globe.pointLng('lng');
+  // The component hands back the data it was given: map points, and paths of (lat, lng, alt) triples.
+  globe.pointAltitude((p) => POINT_SHAPE.altitude(p as MapPoint));
+  globe.pointRadius((p) => POINT_SHAPE.radius(p as MapPoint));
+  globe.pointColor('color');
+  globe.pointResolution(6);
+  // The merged drawing is the page's own body; the component always draws point by point.
+  globe.pointsMerge(false);
+  globe.pointsTransitionDuration(0);
+  globe.pointLabel((p) => '<div class="gl-tip">' + esc((p as MapPoint).name) + '</div>');
+  globe.onPointClick((p) => card(p as MapPoint));
+  globe.pathPoints((d) => (d as Path).pts as Triple[]);
+  globe.pathPointLat((t) => (t as Triple)[0]);
+  globe.pathPointLng((t) => (t as Triple)[1]);
+  globe.pathPointAlt((t) => (t as Triple)[2] || 0.01);
+  globe.pathColor(() => '#ffffff');
+  globe.pathStroke(1.2);
+  globe.pathLabel(() => '');
+  globe.pathTransitionDuration(0);
+}
+
+export interface GlobeAdapter extends ViewAdapter {
+  /** Draws the orbit of a satellite point, replacing the one drawn before. */
+  track(p: MapPoint): void;
+}
+
+export function makeAdapter(d: AdapterDeps): GlobeAdapter {
+  const { globe, THREE, R } = d;
+  const order = d.catalogue.filter((l) => l.kind === 'raster').map((l) => l.id);
+  const spheres = new Map<string, Three.Mesh<Three.SphereGeometry, Three.MeshBasicMaterial>>();
+  const lists = new Map<string, MapPoint[]>();
+  const changes = new Map<string, Change>();
+  const body = makeBody(THREE, R, POINT_SHAPE);
+  globe.scene().add(body.mesh);
+  body.hide();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let merged = false;
+  let handed = false;
+
+  function redraw(): void {
+    timer = undefined;
+    let count = 0;
+    for (const list of lists.values()) for (const p of list) if (Number.isFinite(p.lat)) count++;
+    if (count > MERGE_ABOVE) {
+      if (handed) globe.pointsData([]);
+      handed = false;
+      const layers: BodyLayer[] = [];
+      for (const [id, list] of lists) layers.push({ id, list });
+      // Coming back from drawing point by point, every layer is new to the body.
+      if (!merged) for (const id of lists.keys()) changes.set(id, 'new');
+      body.draw(layers, changes);
+      merged = true;
+    } else {
+      body.hide();
+      const joined: MapPoint[] = [];
+      for (const list of lists.values()) for (const p of list) if (Number.isFinite(p.lat)) joined.push(p);
+      globe.pointsData(joined);
+      handed = joined.length > 0;
+      merged = false;
+    }
+    changes.clear();
+  }
+
+  function later(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(redraw, REDRAW_MS);
+  }
+
+  function dropSphere(id: string): void {
+    const s = spheres.get(id);
+    if (!s) return;
+    globe.scene().remove(s);
+    s.geometry.dispose();
+    s.material.map?.dispose();
+    s.material.dispose();
+    spheres.delete(id);
+  }
+
+  return {
+    raster(id, picture, op) {
+      dropSphere(id);
+      const texture = new THREE.CanvasTexture(picture);
+      texture.colorSpace = THREE.SRGBColorSpace;
+      texture.anisotropy = 4;
+      const i = Math.max(0, order.indexOf(id));
+      const sphere = new THREE.Mesh(
+        new THREE.SphereGeometry(R * (1.003 + i * 0.0012), 160, 80),
+        new THREE.MeshBasicMaterial({ map: texture, transparent: true, opacity: op, depthWrite: false }),
+      );
+      sphere.rotation.y = -Math.PI / 2;
+      sphere.renderOrder = 10 + i;
+      globe.scene().add(sphere);
+      spheres.set(id, sphere);
+    },
+    opacity(id, value) {
+      const s = spheres.get(id);
+      if (s) s.material.opacity = value;
+    },
+    points(id, list, tick) {
+      const moved = tick === true && lists.get(id) === list && changes.get(id) !== 'new';
+      lists.set(id, list);
+      changes.set(id, moved ? 'moved' : 'new');
+      later();
+    },
+    clear(id) {
+      dropSphere(id);
+      if (!lists.delete(id)) return;
+      changes.delete(id);
+      later();
+    },
+    center(): LatLng {
+      const { lat, lng } = globe.pointOfView();
+      return { lat, lng };
+    },
+    bounds: () => bounds(globe.pointOfView()),
+    satEvery: 3000,
+    track(p) {
+      const path: Path = { pts: d.track(p) };
+      globe.pathsData([path]);
+    },
+  };
+}

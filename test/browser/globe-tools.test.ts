@@ -1,0 +1,78 @@
+// The globe page's tools in Chromium over the fixture server: the deep link and the place search fly there and the
+// moving layers reload for the new place, tiles stop at each base's last level, and the spin button.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, layerChoice } from './kit';
+
+const t = browserSuite();
+
+/** The aircraft requests so far, as the rounded centres they asked for. */
+async function aircraftCentres(): Promise<Array<{ at: number; centre: string }>> {
+  return (await t.site.upstream.log())
+    .map((r) => ({ at: r.at, m: /^\/adsb\/v2\/lat\/(-?\d+)\/lon\/(-?\d+)\//.exec(r.path) }))
+    .filter((r) => r.m)
+    .map((r) => ({ at: r.at, centre: `${r.m![1]},${r.m![2]}` }));
+}
+
+/** Tile levels asked of a service so far. */
+async function levels(pattern: RegExp): Promise<number[]> {
+  return (await t.site.upstream.log()).flatMap((r) => {
+    const m = pattern.exec(r.path);
+    return m ? [Number(m[1])] : [];
+  });
+}
+
+const aircraftOn = { ...layerChoice(['planes']), 'sk.base': 'dark' };
+// No aircraft are recorded at these places; the layer then shows the failure, which is not the point here.
+const allowConsole = [/Failed to load resource/];
+
+describe('the globe tools', () => {
+  it('opens a deep link there and reloads the aircraft for it, once the start view has had its load', async () => {
+    await t.page('globe.html#52.4,13.4,0.08', { storage: aircraftOn, allowConsole });
+    // Should the start view's load still be under way when the move's wait ends, the layer catches up at its next
+    // refresh, 20 s on.
+    await expect.poll(async () => (await aircraftCentres()).at(-1)?.centre, { timeout: 25_000 }).toBe('52,13');
+    const [start, ...later] = await aircraftCentres();
+    expect(start.centre).toBe('38,-40');
+    expect(later.map((r) => r.centre)).toEqual(['52,13']);
+    expect(later[0].at - start.at).toBeGreaterThanOrEqual(1100);
+  });
+
+  it('flies to a place found by the search and then reloads the aircraft there; a blank field asks nothing', async () => {
+    const page: Page = await t.page('globe.html', { storage: aircraftOn, allowConsole });
+    await expect.poll(async () => (await aircraftCentres()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.press('#find input[name="q"]', 'Enter');
+    await page.fill('#find input[name="q"]', 'Atlantis');
+    await page.press('#find input[name="q"]', 'Enter');
+    await page.fill('#find input[name="q"]', '  Cologne ');
+    const sent = Date.now();
+    await page.press('#find input[name="q"]', 'Enter');
+    await expect.poll(async () => (await aircraftCentres()).at(-1)?.centre, { timeout: 15_000 }).toBe('51,7');
+    expect((await aircraftCentres()).at(-1)!.at - sent).toBeGreaterThanOrEqual(1600);
+    const searches = (await t.site.upstream.log()).filter((r) => r.path === '/nominatim/search').map((r) => r.query);
+    expect(searches).toEqual(['?format=json&limit=1&q=Atlantis', '?format=json&limit=1&q=Cologne']);
+  });
+
+  it.each([
+    ['marble', /^\/gibs\/wmts\/epsg3857\/best\/BlueMarble_[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 8],
+    ['viirs', /^\/gibs\/wmts\/epsg3857\/best\/VIIRS_SNPP[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 9],
+  ])('asks no %s tile above its last level in a close view', async (base, pattern, last) => {
+    const asked: string[] = [];
+    await t.page('globe.html#50.94,6.96,0.01', {
+      storage: { ...layerChoice([]), 'sk.base': base },
+      init: async (p) => void p.on('request', (r) => asked.push(r.url())),
+    });
+    await expect.poll(async () => Math.max(0, ...(await levels(pattern))), { timeout: 15_000 }).toBe(last);
+    expect(Math.max(...(await levels(pattern)))).toBe(last);
+    expect(asked.filter((u) => u.includes('undefined'))).toEqual([]);
+  });
+
+  it('spins on the first press and stands still on the second', async () => {
+    const page = await t.page('globe.html', { storage: { ...layerChoice([]), 'sk.base': 'dark' } });
+    await page.click('#spin');
+    expect(await page.getAttribute('#spin', 'class')).toContain('pri');
+    await page.click('#spin');
+    expect(await page.getAttribute('#spin', 'class')).not.toContain('pri');
+  });
+});
