@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, startSite, type Site } from './harness';
 import { DESKTOP_HOST } from '../../core/frame';
@@ -9,7 +10,8 @@ let desktop: Site;
 beforeAll(async () => {
   [browser, site, desktop] = await Promise.all([
     launch(),
-    startSite(),
+    // An inventory, as the atlas page asks for it on every load.
+    startSite({ bellsFile: path.resolve('test/fixtures/bells/inventory.json') }),
     // The desktop host program's fixed address; a program already listening there makes this test fail loudly.
     startSite({ port: Number(DESKTOP_HOST.split(':')[1]) }),
   ]);
