@@ -8,6 +8,7 @@ export default tseslint.config(
       'dist/',
       'dist-test/',
       'dist-demo/',
+      'dist-bench/',
       'var/',
       'node_modules/',
       'coverage/',

@@ -23,8 +23,10 @@ export default defineConfig({
           globalSetup: ['test/browser/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine may take more than the default second to show what a test waits for.
+          expect: { poll: { timeout: 5_000 } },
           env: { TZ: 'UTC', LANG: 'en_US.UTF-8' },
-          maxWorkers: 4,
+          maxWorkers: '50%',
           // Unit tests first, then the browser tests with fewer workers (each runs a Chromium).
           sequence: { groupOrder: 1 },
         },

@@ -1,5 +1,6 @@
 // The flat map's compositing and table build against a bare gather loop and a d3-geo per-pixel reprojection,
-// and its point drawing in Chromium against one path per point.
+// its point drawing in Chromium against one path per point, and the page itself dragged and wheeled in Chromium
+// against a bare blit of its surface.
 
 import { Worker } from 'node:worker_threads';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -14,6 +15,7 @@ import { lutJob, lutKey, makeLUT, tableOf } from '../flat/lut';
 import { BACKGROUND, compose, holdRaster } from '../flat/compose';
 import { makePool, workerCount, type BandJob, type BandResult, type LutWorker } from '../flat/lutpool';
 import { pointsFigures } from './flat-points';
+import { dragFigures } from './flat-drag';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -132,5 +134,6 @@ export default async function flatBench() {
     'flat.table_workers': threads,
     'flat.cells_unlike_d3': differ,
     ...(await pointsFigures()),
+    ...(await dragFigures()),
   };
 }

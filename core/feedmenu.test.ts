@@ -53,6 +53,9 @@ describe('menuPos', () => {
     [{ bottom: 40, right: 900 }, 1000, { top: 46, right: 100 }],
     [{ bottom: 40, right: 995 }, 1000, { top: 46, right: 8 }],
     [{ bottom: 10, right: 1200 }, 1000, { top: 16, right: 8 }],
+    // A phone: the button's right edge is left of the menu's width, so the menu moves right to stay inside.
+    [{ bottom: 200, right: 237 }, 390, { top: 206, right: 62 }],
+    [{ bottom: 200, right: 100 }, 300, { top: 206, right: 8 }],
   ])('places the menu for a button at %o in a window %i wide', (rect, width, pos) => {
     expect(menuPos(rect, width)).toEqual(pos);
   });

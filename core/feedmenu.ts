@@ -5,9 +5,17 @@ import type { FloatFeed } from './float';
 
 export type FloatFn = (feed: FloatFeed) => HTMLElement;
 
-/** Fixed placement under the button: its right edge in line with the button's, at least 8 px inside the window. */
+/** The menu's width in the style sheet: 320 px, or the window less 8 px on each side when that is narrower. */
+export const MENU_WIDTH = 320;
+
+/**
+ * Fixed placement under the button: its right edge in line with the button's, and the whole menu at least 8 px
+ * inside the window on both sides (on a phone the button may stand left of the menu's width).
+ */
 export function menuPos(button: Pick<DOMRect, 'bottom' | 'right'>, innerWidth: number): { top: number; right: number } {
-  return { top: button.bottom + 6, right: Math.max(8, innerWidth - button.right) };
+  const width = Math.min(MENU_WIDTH, innerWidth - 16);
+  const right = Math.min(innerWidth - 8 - width, innerWidth - button.right);
+  return { top: button.bottom + 6, right: Math.max(8, right) };
 }
 
 /** Opens a fresh menu under `button`; the catalogue is read now, so its data file may load after the core. */

@@ -1,5 +1,6 @@
 // The flat map's edge with the browser's canvases: pictures read as pixel words, composed words put into a picture,
-// any CSS colour read as a pixel word, and the canvas side of a dot layer.
+// any CSS colour read as a pixel word, and the canvas side of a dot layer. The canvases that take pixels made here
+// are kept in memory (`willReadFrequently`): on a canvas drawn by a GPU, every picture put would travel to it.
 
 import { newDotLayer, type DotLayer } from './dots';
 
@@ -12,7 +13,7 @@ export function pictureWords(picture: HTMLCanvasElement, EW: number, EH: number)
 /** Puts composed words into one off-screen picture, reused while its size holds. */
 export function composedPicture(doc: Document = document) {
   const canvas = doc.createElement('canvas');
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   let image: ImageData | null = null;
   return (words: Uint32Array, w: number, h: number): CanvasImageSource => {
     if (canvas.width !== w || canvas.height !== h) {
@@ -53,7 +54,7 @@ export function dotSurface(width: number, height: number, doc: Document = docume
   const canvas = doc.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const image = new ImageData(new Uint8ClampedArray(dots.words.buffer as ArrayBuffer), width, height);
   return { dots, canvas, ctx, image };
 }

@@ -38,15 +38,21 @@ const renderer = makeRenderer({
   dpr,
   EW: SK.EW,
   EH: SK.EH,
-  ctx: surface.getContext('2d')!,
+  // Every pixel of the map is made on the CPU: a canvas kept in memory takes them without a trip to a GPU.
+  ctx: surface.getContext('2d', { willReadFrequently: true })!,
   picture: composedPicture(),
   dotLayer,
   store: (v) => write(store, 'sk.fview', JSON.stringify(v)),
   pool: workerPool('js/flat-lut.js?v=1', navigator.hardwareConcurrency || 1),
   parseColour: colourParser(),
+  frames: { ask: (fn) => requestAnimationFrame(fn), cancel: (h) => cancelAnimationFrame(h as number) },
+  // Tells whoever watches the map (the browser tests, the benchmark) that a frame of this cell size is drawn.
+  drawn: (step) => surface.dispatchEvent(new CustomEvent('mapframe', { detail: { step } })),
 });
+// The page's own controls draw at once; pointer input, the turn slider and arriving data ask for the next frame.
 const render = renderer.render;
-const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render });
+const ask = renderer.frame;
+const adapter = makeAdapter({ view, geom: g, scene, catalogue: SK.LAYERS, EW: SK.EW, EH: SK.EH, pixels, render: ask });
 
 // Step 3: the namespace's view, the engine, the panel and the orbit hook.
 SK.view = { raster: adapter.raster, clear: adapter.clear, points: adapter.points };
@@ -73,7 +79,7 @@ const bases = makeBases({
   gibs: (layer, daily, fmt) => SK.gibs(layer, daily, fmt),
   esri: () => esriBase({ host: HOSTS.esri, canvas: SK.canvas, img: SK.img, mercToEqui: SK.mercToEqui }),
   pixels,
-  render: () => render(true),
+  render: () => ask(true),
   credit: (t) => (credit.textContent = t),
   store: (k) => write(store, 'sk.fbase', k),
 });
@@ -85,7 +91,7 @@ const rot = byId<HTMLInputElement>('rot');
 rot.value = String(view.rot);
 rot.addEventListener('input', () => {
   view.rot = Number(rot.value);
-  render(false);
+  ask(false);
 });
 
 let picking = false;
@@ -128,9 +134,10 @@ listenSurface(surface, {
     get H() {
       return renderer.size().H;
     },
-    low: () => render(false),
+    low: () => ask(false),
     moved: () => engine.moved(),
-    click: (x, y) =>
+    click: (x, y) => {
+      renderer.flush();
       click(
         {
           picking,
@@ -143,7 +150,8 @@ listenSurface(surface, {
         },
         x,
         y,
-      ),
+      );
+    },
   },
   wheeled: after(500, () => engine.moved()),
   hover: (x, y) => (surface.style.cursor = cursorAt(renderer.hits, x, y, picking)),
@@ -179,7 +187,7 @@ if (topojson)
   void loadLand(fetchJson, topojson.feature).then((land) => {
     if (!land) return;
     scene.land = land;
-    render(true);
+    ask(true);
   });
 
 // Steps 8 to 10: the first frame, the base, the layers.

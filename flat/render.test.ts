@@ -164,3 +164,65 @@ describe('render with workers for the sharp table', () => {
     expect(ctx.canvas.drawn.at(-1)!.args[2]).toBe(100);
   });
 });
+
+describe('frames asked for', () => {
+  /** Animation frames that come when told to. */
+  function manualFrames() {
+    let next: Array<() => void> = [];
+    return {
+      frames: {
+        ask: (fn: () => void) => next.push(fn),
+        cancel: () => (next = []),
+      },
+      tick() {
+        const run = next;
+        next = [];
+        for (const f of run) f();
+      },
+    };
+  }
+
+  it('draws one frame per animation frame, of the newest view, coarse when any of them asked for coarse', () => {
+    const m = manualFrames();
+    const steps: number[] = [];
+    const { r, view } = setup({ frames: m.frames, drawn: (s) => steps.push(s) });
+    r.resize(100, 100);
+    r.frame(true);
+    view.tx = 10;
+    r.frame(false);
+    view.tx = 20;
+    r.frame(true);
+    expect(r.stats.frames).toBe(0);
+    m.tick();
+    expect(steps).toEqual([2]);
+    expect(r.stats.tables).toBe(1);
+    m.tick();
+    expect(r.stats.frames).toBe(1);
+    // The sharp frame 220 ms later comes at the animation frame after it.
+    vi.advanceTimersByTime(220);
+    m.tick();
+    expect(steps).toEqual([2, 1]);
+  });
+
+  it('asks nothing more once a full frame asked for is drawn at once', () => {
+    const m = manualFrames();
+    const { r } = setup({ frames: m.frames });
+    r.resize(100, 100);
+    r.frame(true);
+    r.render(true);
+    m.tick();
+    expect(r.stats.frames).toBe(1);
+  });
+
+  it('draws a frame still asked for before saying it is settled', async () => {
+    const m = manualFrames();
+    const steps: number[] = [];
+    const { r } = setup({ frames: m.frames, drawn: (s) => steps.push(s) });
+    r.resize(100, 100);
+    r.frame(false);
+    await r.settled();
+    expect(steps).toEqual([2, 1]);
+    m.tick();
+    expect(steps).toEqual([2, 1]);
+  });
+});

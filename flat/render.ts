@@ -36,6 +36,10 @@ export interface FrameDeps {
   /** Pixel word of a colour that is not written in hex. */
   parseColour?: (c: string) => number | null;
   timers?: { set(fn: () => void, ms: number): unknown; clear(t: unknown): void };
+  /** The page's animation frames (`requestAnimationFrame`); without them a frame asked for is drawn at once. */
+  frames?: { ask(fn: () => void): unknown; cancel(h: unknown): void };
+  /** Told after every frame, with its cell size in device pixels. */
+  drawn?(step: number): void;
 }
 
 export const SHARP_AFTER_MS = 220;
@@ -57,6 +61,10 @@ export function makeRenderer(deps: FrameDeps) {
   let timer: unknown = null;
   let pending: { key: LutKey } | null = null;
   let waiters: Array<() => void> = [];
+  // The frame asked for and not yet drawn: a low one wins, since its own full frame follows it.
+  let asked: unknown = null;
+  let askedLow = false;
+  let askedAny = false;
   const hits: HitList = newHits();
   const stats = { tables: 0, frames: 0 };
   const r = Math.floor(dpr + 0.5);
@@ -89,14 +97,14 @@ export function makeRenderer(deps: FrameDeps) {
         if (!sameKey(key, lutKey(view, W, H, dpr, FINE))) return settle();
         table = tableOf(key, idx, EW, EH);
         stats.tables++;
-        render(true);
+        frame(true);
       },
       () => {
         if (pending !== p) return;
         // The workers failed: every table is built here from now on.
         pending = null;
         pool = null;
-        render(true);
+        frame(true);
       },
     );
   }
@@ -110,6 +118,8 @@ export function makeRenderer(deps: FrameDeps) {
 
   function render(full: boolean): void {
     if (!(W > 0) || !layer) return;
+    // A full frame drawn now is all that a full frame asked for would draw.
+    if (full && !askedLow) askedAny = false;
     geom(g, view, W, H);
     trig(g, view);
     let step = full ? FINE : COARSE;
@@ -147,15 +157,43 @@ export function makeRenderer(deps: FrameDeps) {
       if (timer !== null) timers.clear(timer);
       timer = timers.set(() => {
         timer = null;
-        render(true);
+        frame(true);
       }, SHARP_AFTER_MS);
     }
     deps.store({ lat0: view.lat0, lon0: view.lon0, rot: view.rot });
+    deps.drawn?.(step);
     if (full && step === FINE) settle();
   }
 
+  /**
+   * Asks for a frame at the next animation frame, so a burst of pointer moves, wheel notches and arriving data
+   * draws at most one frame per animation frame, of the newest view.
+   */
+  function frame(full: boolean): void {
+    if (!full) askedLow = true;
+    askedAny = true;
+    if (!deps.frames) return drawAsked();
+    if (asked === null) asked = deps.frames.ask(drawAsked);
+  }
+
+  function drawAsked(): void {
+    asked = null;
+    if (!askedAny) return;
+    const low = askedLow;
+    askedLow = askedAny = false;
+    render(!low);
+  }
+
   /** Resolves once no sharp frame is waiting: neither the 220 ms pass nor the workers' table. */
+  /** Draws a frame still asked for now, so what a click is judged against is the newest frame. */
+  function flush(): void {
+    if (asked === null) return;
+    deps.frames!.cancel(asked);
+    drawAsked();
+  }
+
   function settled(): Promise<void> {
+    flush();
     if (!pending && timer === null) return Promise.resolve();
     return new Promise<void>((resolve) => {
       if (timer !== null) {
@@ -168,7 +206,7 @@ export function makeRenderer(deps: FrameDeps) {
     });
   }
 
-  return { render, resize, settled, hits, stats, size: () => ({ W, H }) };
+  return { render, frame, flush, resize, settled, hits, stats, size: () => ({ W, H }) };
 }
 
 export type Renderer = ReturnType<typeof makeRenderer>;

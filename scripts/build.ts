@@ -1,4 +1,6 @@
 // Builds the served tree: one classic script per page script, the libraries, the data tables and the pages.
+// Scripts and style sheets are served minified, each of the site's own with a source map beside it that leads back
+// to the readable sources; `--readable` (or `minify: false`) builds them as they are written, for reading the output.
 
 import { build as esbuild, type Plugin } from 'esbuild';
 import { cp, mkdir, readdir, rm, stat, writeFile, readFile } from 'node:fs/promises';
@@ -52,10 +54,14 @@ const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
 /** Files copied as they are: [from (under the root), to (under the served tree)]. */
 const COPIES: ReadonlyArray<[string, string]> = [
   ['node_modules/leaflet/dist/leaflet.js', 'lib/leaflet.js'],
-  ['node_modules/leaflet/dist/leaflet.css', 'lib/leaflet.css'],
   ['node_modules/world-atlas/land-110m.json', 'data/land-110m.json'],
-  ['pages/style.css', 'style.css'],
   ['pages/manifest.webmanifest', 'manifest.webmanifest'],
+];
+
+/** Style sheets: the site's own (with its source map) and the slippy-map library's. */
+const STYLES: ReadonlyArray<{ entry: string; out: string; own: boolean }> = [
+  { entry: 'pages/style.css', out: 'style.css', own: true },
+  { entry: 'node_modules/leaflet/dist/leaflet.css', out: 'lib/leaflet.css', own: false },
 ];
 
 /** Folders whose sources make up the served tree; a change in any of them makes a build stale. */
@@ -79,6 +85,7 @@ export interface BuildOptions {
   upstream?: string;
   /** Deployment names and addresses of the page frame; by default read from the environment. */
   frame?: Partial<FrameSettings>;
+  /** Minified scripts and style sheets with source maps (the default), or as written. */
   minify?: boolean;
   quiet?: boolean;
 }
@@ -92,13 +99,15 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
 
+  const minify = opts.minify ?? true;
   const common = {
     bundle: true,
     format: 'iife' as const,
     target: 'es2020',
     platform: 'browser' as const,
-    minify: opts.minify ?? false,
-    sourcemap: false,
+    minify,
+    // The site's own scripts carry a linked map (x.js.map) that holds their sources; libraries are served without.
+    sourcemap: minify ? ('linked' as const) : false,
     legalComments: 'none' as const,
     logLevel: 'warning' as const,
     absWorkingDir: ROOT,
@@ -119,9 +128,22 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
       esbuild({
         ...common,
         minify: true,
+        sourcemap: false,
         entryPoints: [path.join(ROOT, l.entry)],
         outfile: path.join(outDir, l.out),
         plugins: [noWasm],
+      }),
+    ),
+    ...STYLES.map((c) =>
+      esbuild({
+        ...common,
+        bundle: false,
+        sourcemap: minify && c.own ? 'linked' : false,
+        // The style sheet keeps the rules it is written with; esbuild would otherwise rewrite them for old browsers.
+        target: undefined,
+        loader: { '.css': 'css' },
+        entryPoints: [path.join(ROOT, c.entry)],
+        outfile: path.join(outDir, c.out),
       }),
     ),
     ...COPIES.map(async ([from, to]) => {
@@ -136,7 +158,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
   await buildPages(outDir, frame);
   await writeFile(
     path.join(outDir, STAMP),
-    JSON.stringify({ upstream, frame: JSON.stringify(frame), builtAt: new Date().toISOString() }) + '\n',
+    JSON.stringify({ upstream, frame: JSON.stringify(frame), minify, builtAt: new Date().toISOString() }) + '\n',
   );
   if (!opts.quiet) console.log(`built ${path.relative(ROOT, outDir) || '.'} in ${Date.now() - started} ms`);
   return outDir;
@@ -175,8 +197,14 @@ export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = proce
   const stampFile = path.join(outDir, STAMP);
   if (!existsSync(stampFile)) return true;
   try {
-    const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as { upstream: string; frame?: string };
+    const stamp = JSON.parse(await readFile(stampFile, 'utf8')) as {
+      upstream: string;
+      frame?: string;
+      minify?: boolean;
+    };
     if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv())) return true;
+    // A readable build is for reading; serving builds the minified one anew.
+    if (stamp.minify !== true) return true;
   } catch {
     return true;
   }
@@ -196,5 +224,8 @@ export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = proce
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outArg = process.argv.indexOf('--out');
-  await build({ outDir: outArg > 0 ? process.argv[outArg + 1] : undefined, minify: process.argv.includes('--minify') });
+  await build({
+    outDir: outArg > 0 ? process.argv[outArg + 1] : undefined,
+    minify: !process.argv.includes('--readable'),
+  });
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { build } from './build';
-import { checkLinks, linksOf, type Link, type LinkRules, type SiteTree } from './links';
+import { SERVER_ENDPOINTS, checkLinks, linksOf, type Link, type LinkRules, type SiteTree } from './links';
 import { createServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { selectBells } from '../core/loaders/bells';
@@ -112,9 +112,6 @@ describe('every internal link of the built site', () => {
     return window.SK_FEEDS ?? [];
   }
 
-  // The site server's own answers beside the tree, each checked against the server's routes below.
-  const ENDPOINTS = ['admin.php', 'api.php', 'bells.php', 'proxy.php', 'ping', 'download/'];
-
   it('lead to a served page or endpoint and to what their fragments name', async () => {
     const feeds = await builtFeeds();
     const links: Link[] = [...pages].flatMap(([p, html]) => linksOf(p, html));
@@ -127,7 +124,9 @@ describe('every internal link of the built site', () => {
     for (const row of inventory.t) links.push(...linksOf('bells.html', cardHtml(row, inventory.status)));
 
     const site: SiteTree = { has: (p) => files.has(p), html: (p) => pages.get(p) };
-    expect(checkLinks(links, site, { feedIds: new Set(feeds.map((f) => f.id)), endpoints: ENDPOINTS })).toEqual([]);
+    expect(checkLinks(links, site, { feedIds: new Set(feeds.map((f) => f.id)), endpoints: SERVER_ENDPOINTS })).toEqual(
+      [],
+    );
     // The check saw the links it is there for.
     const hrefs = links.map((l) => l.href);
     expect(hrefs).toEqual(expect.arrayContaining(['spectrum.html#sources', 'feeds.html#schumann', 'bells.html']));
@@ -140,7 +139,7 @@ describe('every internal link of the built site', () => {
     const app = await createServer(settings);
     try {
       await app.ready();
-      for (const e of ENDPOINTS) {
+      for (const e of SERVER_ENDPOINTS) {
         const url = '/' + (e.endsWith('/') ? e + '*' : e);
         expect(app.hasRoute({ method: 'GET', url }), url).toBe(true);
       }

@@ -24,6 +24,16 @@ export interface LinkRules {
   endpoints: readonly string[];
 }
 
+/** What the site server answers beside the served tree (its tests check each against the server's routes). */
+export const SERVER_ENDPOINTS: readonly string[] = [
+  'admin.php',
+  'api.php',
+  'bells.php',
+  'proxy.php',
+  'ping',
+  'download/',
+];
+
 // Stands for the pages' folder; the parent site is the folder above it, which is not part of this site.
 const BASE = 'https://pages.invalid/site/';
 

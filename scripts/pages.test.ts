@@ -233,6 +233,27 @@ describe('the framed pages', () => {
   });
 });
 
+describe('the served scripts and style sheet', () => {
+  it.each(['js/core.js', 'js/home.js', 'data/feeds.js', 'style.css'])(
+    '%s is minified and names a map of the readable sources',
+    async (file) => {
+      const text = await readFile(path.join(out, file), 'utf8');
+      const [code, mapLine] = text.trimEnd().split(/\n(?=\/[*/]# sourceMappingURL)/);
+      expect(code).not.toMatch(/\n\s*\n|^\s*\/\/ /m); // no blank lines, no comment lines left
+      expect(mapLine).toMatch(new RegExp(`^/[*/]# sourceMappingURL=${path.basename(file)}\\.map( \\*/)?$`));
+      const map = JSON.parse(await readFile(path.join(out, file + '.map'), 'utf8')) as {
+        sources: string[];
+        sourcesContent: string[];
+      };
+      expect(map.sources.length).toBeGreaterThan(0);
+      for (const [i, src] of map.sources.entries()) {
+        const at = path.resolve(path.dirname(path.join(out, file)), src);
+        expect(map.sourcesContent[i], src).toBe(await readFile(at, 'utf8'));
+      }
+    },
+  );
+});
+
 describe('the manifest and the icons', () => {
   it('has the manifest fields', async () => {
     const m = JSON.parse(await readFile(path.join(out, 'manifest.webmanifest'), 'utf8'));

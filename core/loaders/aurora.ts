@@ -5,7 +5,7 @@ import { HOSTS } from '../hosts';
 import { SOURCES } from '../sources';
 import { get } from '../fetch';
 import { stretchCells, type MakeCanvas } from './grid';
-import { fields, finite, list } from './read';
+import { fields, list } from './read';
 
 export const AURORA_W = 360;
 export const AURORA_H = 181;
@@ -41,11 +41,13 @@ export function auroraColour(v: number, out: Uint8ClampedArray, i: number): bool
  */
 export function auroraCells(forecast: unknown, out: Uint8ClampedArray): Uint8ClampedArray {
   for (const t of list(fields(forecast).coordinates)) {
-    const c = list(t);
-    const lon = finite(c[0]);
-    const lat = finite(c[1]);
-    const v = finite(c[2]);
-    if (lon === null || lat === null || v === null) continue;
+    // Checked in place rather than through the readers: a forecast holds 65,000 triples.
+    if (!Array.isArray(t)) continue;
+    const lon: unknown = t[0];
+    const lat: unknown = t[1];
+    const v: unknown = t[2];
+    if (typeof lon !== 'number' || typeof lat !== 'number' || typeof v !== 'number') continue;
+    if (!Number.isFinite(lon) || !Number.isFinite(lat)) continue;
     const row = auroraRow(lat);
     if (row < 0 || row >= AURORA_H) continue;
     auroraColour(v, out, (row * AURORA_W + auroraCol(lon)) * 4);

@@ -1,16 +1,15 @@
 // The feed menu in Chromium over the real catalogue: search, and picks that open floating windows of the system's
 // own picture proxy and ship map embed page.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserSuite, type Opened } from './kit';
 
-let browser: Browser;
-let site: Site;
-let opened: OpenedPage;
+const t = browserSuite();
+// One page for the file: each test carries on from the menu the one before it left.
+let opened: Opened;
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-  opened = await openPage(browser, site.url + 'test/feedmenu.html', {
+  opened = await t.open('test/feedmenu.html', {
+    keep: true,
     viewport: { width: 1000, height: 700 },
     // The ship map page asks an outside widget host, which this closed network cannot reach.
     init: async (page) => {
@@ -23,10 +22,6 @@ beforeAll(async () => {
     b.addEventListener('click', () => window.SK.feedMenu(b));
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 
 const shown = () =>
   opened.page.$$eval('.fmenu [data-f]', (bs) =>
@@ -35,7 +30,7 @@ const shown = () =>
 
 describe('the feed menu', () => {
   it('lists the 38 embeddable feeds under its button, inside the window', async () => {
-    const { page, errors } = opened;
+    const { page } = opened;
     await page.click('#feedbtn');
     expect(await shown()).toHaveLength(38);
     const [menu, button] = await Promise.all([
@@ -45,7 +40,6 @@ describe('the feed menu', () => {
     expect(menu.top).toBeCloseTo(button.bottom + 6, 0);
     expect(menu.right).toBeCloseTo(1000 - 8, 0);
     expect(menu.width).toBe(320);
-    expect(errors).toEqual([]);
   });
 
   it('finds feeds by category title and feed title', async () => {
@@ -57,18 +51,17 @@ describe('the feed menu', () => {
   });
 
   it('opens a picked picture feed in a floating window and closes', async () => {
-    const { page, errors } = opened;
+    const { page } = opened;
     await page.fill('.fmenu input', 'schumann');
     await page.click('.fmenu [data-f="schumann"]');
     expect(await page.$$('.fmenu')).toHaveLength(0);
     const picture = page.locator('.fw img');
     await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-    expect(await picture.evaluate((i: HTMLImageElement) => i.src)).toBe(site.url + 'proxy.php?k=schumann');
-    expect(errors).toEqual([]);
+    expect(await picture.evaluate((i: HTMLImageElement) => i.src)).toBe(t.site.url + 'proxy.php?k=schumann');
   });
 
   it('closes on a press outside, and the button opens a fresh menu while one is open', async () => {
-    const { page, errors } = opened;
+    const { page } = opened;
     await page.click('#feedbtn');
     await page.fill('.fmenu input', 'ship');
     // The menu watches for outside presses from a zero-delay timer on; a timer queued now runs after it.
@@ -82,8 +75,9 @@ describe('the feed menu', () => {
     expect(await page.inputValue('.fmenu input')).toBe('');
     await page.click('.fmenu [data-f="vesselfinder"]');
     const frame = page.locator('.fw iframe');
-    await expect.poll(() => frame.evaluate((f: HTMLIFrameElement) => f.src)).toBe(site.url + 'embed/vesselfinder.html');
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.src))
+      .toBe(t.site.url + 'embed/vesselfinder.html');
     expect(await page.$$('.fw')).toHaveLength(2);
-    expect(errors).toEqual([]);
   });
 });

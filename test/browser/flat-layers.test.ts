@@ -1,43 +1,19 @@
 // Point layers of the flat map as a user meets them: OpenStreetMap layers that wait for a close view, the facility
 // and bell tower counts, and a bell tower's card leading to the atlas.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './kit';
+import { openFlat } from './flat-page';
 
 const INVENTORY = path.resolve('test/fixtures/bells/inventory.json');
 const TOO_WIDE = 'zoom in closer to load these (they come from OpenStreetMap for the area on screen)';
 
-let browser: Browser;
-let site: Site;
-const opened: OpenedPage[] = [];
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite({ bellsFile: INVENTORY })]);
-});
-afterAll(async () => {
-  for (const o of opened) expect(o.errors).toEqual([]);
-  await browser?.close();
-  await site?.close();
-});
+const t = browserSuite({ bellsFile: INVENTORY });
 
 /** The flat map over a stored centre with the given layers on. */
-async function flat(layers: string[], view: { lat0: number; lon0: number; rot: number }): Promise<Page> {
-  const o = await openPage(browser, site.url + 'flat.html', {
-    viewport: { width: 1280, height: 800 },
-    init: async (p) => {
-      await p.addInitScript(
-        ([on, v]) => {
-          localStorage.setItem('sk.layers.v1', JSON.stringify({ on, op: {} }));
-          localStorage.setItem('sk.fview', JSON.stringify(v));
-        },
-        [layers, view] as const,
-      );
-    },
-  });
-  opened.push(o);
-  return o.page;
-}
+const flat = (layers: string[], view: { lat0: number; lon0: number; rot: number }) => openFlat(t, { layers, view });
 
 const status = (page: Page, id: string) => page.textContent(`[data-st="${id}"]`);
 
@@ -52,14 +28,14 @@ describe('point layers on the flat map', () => {
     const page = await flat(['osmradar'], { lat0: 41.9, lon0: 12.5, rot: 0 });
     await expect.poll(() => status(page, 'osmradar'), { timeout: 20_000 }).toBe(TOO_WIDE);
     expect(await page.getAttribute('[data-st="osmradar"]', 'class')).toContain('err');
-    expect(await site.upstream.count('/overpass')).toBe(0);
+    expect(await t.site.upstream.count('/overpass')).toBe(0);
 
     const [x, y] = await middle(page);
     await page.mouse.move(x, y);
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -1000);
     // The recorded answer holds five elements in this part of Rome.
     await expect.poll(() => status(page, 'osmradar'), { timeout: 20_000 }).toBe('5 shown');
-    expect(await site.upstream.count('/overpass1')).toBe(1);
+    expect(await t.site.upstream.count('/overpass1')).toBe(1);
   });
 
   it('shows the giant radars’ and the bell towers’ counts', async () => {
@@ -81,6 +57,6 @@ describe('point layers on the flat map', () => {
     expect(await page.textContent('#card b')).toBe('St Example & <Saint>');
     expect(await page.textContent('#card')).toContain('standing · built 1680');
     const link = page.locator('#card a', { hasText: 'Open source' });
-    expect(await link.evaluate((a: HTMLAnchorElement) => a.href)).toBe(site.url + 'bells.html#51.50000,-0.10000');
+    expect(await link.evaluate((a: HTMLAnchorElement) => a.href)).toBe(t.site.url + 'bells.html#51.50000,-0.10000');
   });
 });

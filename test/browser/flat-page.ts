@@ -2,9 +2,9 @@
 // the view it should show, and reading the drawing surface's pixels.
 
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPage, type OpenedPage, type Site } from './harness';
-import type { FlatViewState } from '../../flat/projection';
+import type { Page } from 'playwright-core';
+import { layerChoice, type OpenOptions, type Suite } from './kit';
+import { fwd, type FlatGeom, type FlatViewState } from '../../flat/projection';
 import { viewGeom } from '../geom';
 
 export interface Seed {
@@ -14,29 +14,21 @@ export interface Seed {
   op?: Record<string, number>;
 }
 
-/** The flat map with its store seeded once (a reload keeps what the page stored since). */
-export async function openFlat(
-  browser: Browser,
-  site: Site,
-  seed: Seed = {},
-  contextOpts: Parameters<typeof openPage>[2] = {},
-): Promise<OpenedPage> {
-  return openPage(browser, site.url + 'flat.html', {
-    viewport: { width: 1280, height: 800 },
-    ...contextOpts,
-    init: async (p) => {
-      await p.addInitScript((s: Seed) => {
-        if (localStorage.getItem('seeded')) return;
-        localStorage.setItem('seeded', '1');
-        localStorage.setItem('sk.layers.v1', JSON.stringify({ on: s.layers ?? [], op: s.op ?? {} }));
-        if (s.view) localStorage.setItem('sk.fview', JSON.stringify(s.view));
-        if (s.base) localStorage.setItem('sk.fbase', s.base);
-      }, seed);
-      await contextOpts.init?.(p);
-    },
-  });
+/** The flat map's stored choices, for `open`'s `storage`. */
+export function flatStorage(seed: Seed = {}): Record<string, string> {
+  return {
+    ...layerChoice(seed.layers ?? [], seed.op),
+    ...(seed.view && { 'sk.fview': JSON.stringify(seed.view) }),
+    ...(seed.base && { 'sk.fbase': seed.base }),
+  };
 }
 
+/** The flat map of a suite with its store seeded once (a reload keeps what the page stored since). */
+export function openFlat(t: Suite, seed: Seed = {}, opts: OpenOptions = {}): Promise<Page> {
+  return t.page('flat.html', { ...opts, storage: flatStorage(seed) });
+}
+
+/** The drawing surface's size and its place in the viewport. */
 export interface Geometry {
   W: number;
   H: number;
@@ -57,6 +49,27 @@ export function projection(s: Geometry, view: Partial<FlatViewState> = {}) {
   return viewGeom(view, s.W, s.H);
 }
 
+/** Where [lat, lon] lies on the page's surface, on its default view. */
+export async function placeAt(page: Page, lat: number, lon: number): Promise<[number, number]> {
+  return fwd(projection(await geometry(page)), lon, lat)!;
+}
+
+/** Clicks the surface at (x, y) and returns what the page then writes under the map. */
+export async function clickAt(page: Page, s: Geometry, x: number, y: number): Promise<string> {
+  await page.mouse.click(s.left + x, s.top + y);
+  return (await page.textContent('#coord'))!;
+}
+
+/** The view the page has stored. */
+export const storedView = async (page: Page): Promise<Pick<FlatViewState, 'lat0' | 'lon0' | 'rot'>> =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('sk.fview')))!) as Pick<
+    FlatViewState,
+    'lat0' | 'lon0' | 'rot'
+  >;
+
+/** Requests for aircraft near the view so far: the layer that reloads after every move. */
+export const aircraftAsked = (t: Suite) => t.site.upstream.count('/adsb/v2/lat/');
+
 export async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ([x, y]) => [
@@ -66,6 +79,18 @@ export async function pixel(page: Page, x: number, y: number): Promise<number[]>
     ],
     [x, y],
   );
+}
+
+/** How many of the [lat, lng] steps show near-white on the surface: an orbit drawn along them. */
+export async function whiteAlong(page: Page, g: FlatGeom, steps: readonly number[][]): Promise<number> {
+  let n = 0;
+  for (const [lat, lng] of steps) {
+    const at = fwd(g, lng, lat);
+    if (!at) continue;
+    const [r, gr, b] = await pixel(page, Math.floor(at[0]) + 0.5, Math.floor(at[1]) + 0.5);
+    if (r > 120 && gr > 120 && b > 120) n++;
+  }
+  return n;
 }
 
 /** Waits until the surface shows about the colour wanted at (x, y). */
@@ -81,3 +106,13 @@ export async function expectColour(page: Page, x: number, y: number, want: reado
 
 /** The GIBS stand-in's colour at a place. */
 export const gibsColour = (lon: number, lat: number) => [((lon + 180) / 360) * 255, ((90 - lat) / 180) * 255, 160, 255];
+
+/** The map's background, as the flat map clears it. */
+export const BACKGROUND = [6, 13, 26];
+export const DARK = [...BACKGROUND, 255];
+
+/** `src` (RGBA) laid over `under` (RGB) at `op`, as the flat map blends. */
+export const over = (src: readonly number[], op: number, under: readonly number[]) => {
+  const a = (src[3] / 255) * op;
+  return [...[0, 1, 2].map((i) => src[i] * a + under[i] * (1 - a)), 255];
+};

@@ -37,6 +37,7 @@ export async function launch(): Promise<Browser> {
       '--no-first-run',
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
+      '--disable-accelerated-2d-canvas',
       '--autoplay-policy=no-user-gesture-required',
     ],
   });

@@ -1,6 +1,7 @@
 // One browser suite per test file: a Chromium and a site server (over the test build, its proxy aimed at the
 // fixture server under the site's own scope) started once for the file, pages opened through it and closed after
-// each test, and each test failed when a page it opened raised an uncaught error or logged a console error.
+// each test (or, when kept, at the end of the file), and each test failed when a page raised an uncaught error or
+// logged a console error during it.
 
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -23,6 +24,11 @@ export interface OpenOptions {
   allowConsole?: RegExp[];
   /** Leave the page unloaded (the test calls `goto` itself). */
   noGoto?: boolean;
+  /**
+   * Keep the page open for the rest of the file (open it in `beforeAll`), for tests that carry on one another's
+   * state; what it raises is still checked after each test.
+   */
+  keep?: boolean;
 }
 
 export interface Opened extends OpenedPage {
@@ -46,6 +52,7 @@ const ALWAYS_ALLOWED = [/^Failed to load resource/];
 interface Tracked {
   opened: Opened;
   allow: RegExp[];
+  keep: boolean;
 }
 
 /** Registers the file's hooks; call once at the top level of a test file. */
@@ -60,10 +67,13 @@ export function browserSuite(overrides: Partial<Settings> = {}, options: Partial
   });
   afterEach(async () => {
     const problems: string[] = [];
-    for (const { opened, allow } of pages.splice(0)) {
-      for (const e of opened.errors) problems.push(`page error: ${e.message}`);
-      for (const m of opened.consoleErrors) if (!allow.some((re) => re.test(m))) problems.push(`console error: ${m}`);
-      await opened.context.close().catch(() => undefined); // already closed by the test
+    for (const t of pages.splice(0)) {
+      const { opened, allow } = t;
+      for (const e of opened.errors.splice(0)) problems.push(`page error: ${e.message}`);
+      for (const m of opened.consoleErrors.splice(0))
+        if (!allow.some((re) => re.test(m))) problems.push(`console error: ${m}`);
+      if (t.keep) pages.push(t);
+      else await opened.context.close().catch(() => undefined); // already closed by the test
     }
     for (const s of sites.splice(0)) await s.close();
     expect(problems).toEqual([]);
@@ -98,7 +108,7 @@ export function browserSuite(overrides: Partial<Settings> = {}, options: Partial
           await opts.init?.(p);
         },
       })) as Opened;
-      pages.push({ opened, allow: [...ALWAYS_ALLOWED, ...(opts.allowConsole ?? [])] });
+      pages.push({ opened, allow: [...ALWAYS_ALLOWED, ...(opts.allowConsole ?? [])], keep: !!opts.keep });
       return opened;
     },
     async page(path, opts) {
@@ -111,6 +121,19 @@ export function browserSuite(overrides: Partial<Settings> = {}, options: Partial
     },
   };
   return suite;
+}
+
+/** A layer's status in the panel, [text, class], once it has a text and is no longer loading. */
+export async function settled(page: Page, id: string, timeout = 20_000): Promise<[string, string]> {
+  const h = await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-st="${id}"]`);
+      return el && el.className !== 'st ld' && el.textContent ? [el.textContent, el.className] : null;
+    },
+    id,
+    { timeout },
+  );
+  return (await h.jsonValue()) as [string, string];
 }
 
 /** The layer choice every map page reads, as a storage entry for `open`. */

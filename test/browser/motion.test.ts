@@ -1,14 +1,13 @@
 // Satellites, earthquakes and aircraft in a real page: the real core and lib/satellite.js, an engine on a view
 // that records what it is handed, and the upstream fixture server.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, layerChoice } from './kit';
 import type { LayerEngine, MapPoint } from '../../core/types';
 
-let browser: Browser;
-let site: Site;
-let opened: OpenedPage;
+const t = browserSuite();
+// One page for the file: the satellite tests carry on from the list the first one loads.
 let page: Page;
 
 /** What the recording view keeps in the page. */
@@ -27,14 +26,8 @@ declare global {
 const TICK_MS = 400;
 
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-  opened = await openPage(browser, site.url + 'test/motion.html', {
-    // Nothing on at the start, so each test switches on what it looks at.
-    init: async (p) => {
-      await p.addInitScript(() => localStorage.setItem('sk.layers.v1', '{"on":[],"op":{}}'));
-    },
-  });
-  page = opened.page;
+  // Nothing on at the start, so each test switches on what it looks at.
+  page = await t.page('test/motion.html', { keep: true, storage: layerChoice([]) });
   await page.evaluate((satEvery) => {
     const rec = { centre: { lat: 51.5, lng: -0.5 }, points: {}, calls: [] } as unknown as Recorder;
     rec.engine = window.SK.engine({
@@ -52,11 +45,6 @@ beforeAll(async () => {
     rec.engine.start();
     window.rec = rec;
   }, TICK_MS);
-});
-afterEach(() => expect(opened.errors).toEqual([]));
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
 const status = (id: string) =>
@@ -80,7 +68,7 @@ describe('satellites', () => {
     expect(ticks.length).toBeGreaterThanOrEqual(2);
     expect(same).toBe(true);
     expect(moved).toBeGreaterThan(20);
-    expect(await site.upstream.count('/celestrak/')).toBe(1);
+    expect(await t.site.upstream.count('/celestrak/')).toBe(1);
   });
 
   it('give the ISS its details and a 100-minute ground track', async () => {
@@ -122,11 +110,11 @@ describe('satellites', () => {
   });
 
   it('fail with "no satellites returned" on an empty answer', async () => {
-    await site.upstream.fault({ path: '/celestrak/', body: '' });
+    await t.site.upstream.fault({ path: '/celestrak/', body: '' });
     await page.evaluate(() => window.rec.engine.toggle('stations', false));
     await page.evaluate(() => window.rec.engine.toggle('stations', true));
     expect(await (await status('stations')).jsonValue()).toEqual(['no satellites returned', 'st err']);
-    await site.upstream.reset();
+    await t.site.upstream.reset();
     await page.evaluate(() => window.rec.engine.toggle('stations', false));
   });
 });
@@ -138,11 +126,11 @@ describe('earthquakes and aircraft', () => {
   });
 
   it('fail with "no earthquake list" on an answer without features', async () => {
-    await site.upstream.fault({ path: '/usgs/', body: '{"error":"busy"}', type: 'application/json' });
+    await t.site.upstream.fault({ path: '/usgs/', body: '{"error":"busy"}', type: 'application/json' });
     await page.evaluate(() => window.rec.engine.toggle('quakeday', false));
     await page.evaluate(() => window.rec.engine.toggle('quakeday', true));
     expect(await (await status('quakeday')).jsonValue()).toEqual(['no earthquake list', 'st err']);
-    await site.upstream.reset();
+    await t.site.upstream.reset();
   });
 
   it('ask for the aircraft near the view, and again 1200 ms after the view moves', async () => {
@@ -159,7 +147,7 @@ describe('earthquakes and aircraft', () => {
       movedAt,
     );
     expect(reloadedAt - movedAt).toBeGreaterThanOrEqual(1200);
-    const paths = (await site.upstream.log()).filter((r) => r.path.startsWith('/adsb/')).map((r) => r.path);
+    const paths = (await t.site.upstream.log()).filter((r) => r.path.startsWith('/adsb/')).map((r) => r.path);
     expect(paths).toEqual(['/adsb/v2/lat/52/lon/0/dist/250', '/adsb/v2/lat/-34/lon/151/dist/250']);
     await page.evaluate(() => window.rec.engine.toggle('planes', false));
   });

@@ -1,30 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MapPoint } from '../../core/types';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { browserSuite, type Opened } from './kit';
 
-let browser: Browser;
-let site: Site;
-let opened: OpenedPage;
+const t = browserSuite();
+let opened: Opened;
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-  opened = await openPage(browser, site.url + 'test/engine.html');
+  opened = await t.open('test/engine.html', { keep: true });
   // A cookie of the site's own, which must never reach an outside host.
-  await opened.context.addCookies([{ name: 'sid', value: 'secret', url: site.url }]);
+  await opened.context.addCookies([{ name: 'sid', value: 'secret', url: t.site.url }]);
 });
-afterEach(() => site.upstream.reset());
-afterAll(async () => {
-  expect(opened.errors).toEqual([]);
-  await browser?.close();
-  await site?.close();
-});
+afterEach(() => t.site.upstream.reset());
 
 // Around the recorded elements in Rome.
 const ROME = { s: 41.8, w: 12.4, n: 42, e: 12.6, span: 0.2 };
 
 describe('OpenStreetMap layers from a page', () => {
   it('post their query across origins and fall through a busy first endpoint', async () => {
-    await site.upstream.fault({ path: '/overpass1', status: 429 });
+    await t.site.upstream.fault({ path: '/overpass1', status: 429 });
     const points = await opened.page.evaluate(
       (bounds) =>
         window.SK.byId.get('osmradar')!.load({ center: { lat: 41.9, lng: 12.5 }, bounds }) as Promise<MapPoint[]>,
@@ -32,7 +24,7 @@ describe('OpenStreetMap layers from a page', () => {
     );
     expect(points).toHaveLength(5);
     expect(points[4]).toMatchObject({ lat: 41.8954998, url: 'https://www.openstreetmap.org/way/225576797' });
-    const log = await site.upstream.log();
+    const log = await t.site.upstream.log();
     expect(log.map((r) => [r.method, r.path, r.cookie])).toEqual([
       ['POST', '/overpass1', ''],
       ['POST', '/overpass2', ''],
@@ -45,9 +37,9 @@ describe('OpenStreetMap layers from a page', () => {
   });
 
   it('give the last endpoint’s failure when all three fail', async () => {
-    await site.upstream.fault({ path: '/overpass1', status: 429 });
-    await site.upstream.fault({ path: '/overpass2', body: 'not json' });
-    await site.upstream.fault({ path: '/overpass3', status: 504 });
+    await t.site.upstream.fault({ path: '/overpass1', status: 429 });
+    await t.site.upstream.fault({ path: '/overpass2', body: 'not json' });
+    await t.site.upstream.fault({ path: '/overpass3', status: 504 });
     const message = await opened.page.evaluate(() =>
       window.SK.overpass('[out:json];node(1);out;').then(
         () => 'answered',
@@ -55,6 +47,6 @@ describe('OpenStreetMap layers from a page', () => {
       ),
     );
     expect(message).toBe('Overpass 504');
-    expect(await site.upstream.count('/overpass')).toBe(3);
+    expect(await t.site.upstream.count('/overpass')).toBe(3);
   });
 });

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The layer panel, the map page layout and the details card, in Chromium over the real core.
+
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launch, openPage, startSite, type Site } from './harness';
+import { browserSuite } from './kit';
 
-let browser: Browser;
-let site: Site;
+const t = browserSuite();
 
 /** A few seconds of a quiet tone as 8-bit mono WAV, served by the test build as the stream to play. */
 function tone(seconds: number, rate = 8000): Buffer {
@@ -30,16 +31,11 @@ function tone(seconds: number, rate = 8000): Buffer {
 
 beforeAll(async () => {
   await writeFile(path.join(inject('distDir'), 'test', 'tone.wav'), tone(20));
-  [browser, site] = await Promise.all([launch(), startSite()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
 /** The map test page with a real engine over a view that only records, its panel built before start. */
 async function mapPage(viewport = { width: 1280, height: 800 }, init?: (page: Page) => Promise<void>) {
-  const opened = await openPage(browser, site.url + 'test/map.html', { viewport, init });
+  const opened = await t.open('test/map.html', { viewport, init });
   await opened.page.evaluate(() => {
     localStorage.clear();
     const view = {
@@ -68,7 +64,7 @@ const ticked = (page: Page) =>
 
 describe('the layer panel over a real engine', () => {
   it('switches layers on and off with their statuses, searches and clears all', async () => {
-    const { page, context, errors } = await mapPage();
+    const { page } = await mapPage();
     expect(await ticked(page)).toEqual(['bigradar', 'quakeday', 'rain', 'term']);
     // Every started layer ends its load with a result or a message, never left loading.
     for (const id of ['rain', 'term', 'quakeday', 'bigradar']) {
@@ -99,29 +95,25 @@ describe('the layer panel over a real engine', () => {
     expect((await stored(page)).on).toEqual([]);
     for (const id of ['rain', 'term', 'quakeday', 'bigradar']) expect(await status(page, id)).toEqual(['st', '']);
     expect(await page.locator('#lp input[data-op="rain"]').inputValue()).toBe('0.3');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
     [760, 740],
     [761, 320],
   ])('at %i px wide the panel is %i px wide and the card fits the stage', async (width, want) => {
-    const { page, context, errors } = await mapPage({ width, height: 700 });
+    const { page } = await mapPage({ width, height: 700 });
     const lp = (await page.locator('#lp').boundingBox())!;
     expect([lp.x, lp.width]).toEqual([10, want]);
     const card = page.locator('#card');
     await page.evaluate(() => window.SK.card({ lat: 0, lng: 0, name: 'A point' }));
     const c = (await card.boundingBox())!;
     expect([c.x + c.width, c.width]).toEqual([width - 10, Math.min(360, width - 20)]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('the map page layout', () => {
   it('stacks the overlays in their order and keeps a hidden recorder button hidden, whatever its class', async () => {
-    const { page, context, errors } = await mapPage();
+    const { page } = await mapPage();
     const z = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).zIndex);
     expect([await z('.legend'), await z('#lp'), await z('.tools'), await z('#card'), await z('header')]).toEqual([
       '19',
@@ -136,28 +128,24 @@ describe('the map page layout', () => {
     expect(await rec.isVisible()).toBe(true);
     await rec.evaluate((el) => el.classList.add('on'));
     expect(await rec.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('1.2s');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('keeps the panel 320 px wide on a phone wider than 760 px, which still counts as mobile', async () => {
-    const opened = await openPage(browser, site.url + 'test/map.html', {
+    const opened = await t.open('test/map.html', {
       viewport: { width: 1024, height: 700 },
-      userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      context: { userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' },
     });
     expect(await opened.page.evaluate(() => window.SK.mobile)).toBe(true);
     expect((await opened.page.locator('#lp').boundingBox())!.width).toBe(320);
     await opened.page.locator('#lp').evaluate((el) => el.classList.add('closed'));
     // Slid out to the left by its own width and 20 px.
     await expect.poll(async () => (await opened.page.locator('#lp').boundingBox())!.x).toBe(-330);
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
   });
 });
 
 describe('the details card', () => {
   it('shows hostile outside text as text and makes no link of a script address', async () => {
-    const { page, context, errors } = await mapPage();
+    const { page } = await mapPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -202,17 +190,15 @@ describe('the details card', () => {
     const w = page.locator('.fw');
     expect(await w.locator('.fw-t').textContent()).toBe('Radar <KTLX>');
     const src = await w.locator('iframe').getAttribute('src');
-    expect(src).toBe(site.url + 'spectrum.html');
+    expect(src).toBe(t.site.url + 'spectrum.html');
     expect(await w.locator('a[title="Open the source"]').getAttribute('href')).toBe(src);
     await card.locator('.x').click();
     expect(await card.isHidden()).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('plays, pauses and plays anew a stream, fails on a missing one, and "×" stops it', async () => {
     // Keeps each player the page starts, to read its state.
-    const { page, context, errors } = await mapPage(undefined, async (p) => {
+    const { page } = await mapPage(undefined, async (p) => {
       await p.addInitScript(() => {
         const play = HTMLMediaElement.prototype.play;
         HTMLMediaElement.prototype.play = function () {
@@ -261,7 +247,5 @@ describe('the details card', () => {
     await show('Tone FM', 'tone.wav');
     await page.locator('#card .x').click();
     expect((await players()).at(-1)).toBe('paused');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

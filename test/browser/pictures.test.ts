@@ -1,40 +1,26 @@
 // The picture loaders in a real page: the real core, real canvases and the upstream fixture server.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './kit';
 
-let browser: Browser;
-let site: Site;
-let opened: OpenedPage;
+const t = browserSuite();
 let page: Page;
 /** Addresses of the page's own requests to the site server's proxy. */
 let proxied: string[] = [];
 
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-});
 // A page of its own for each test: a document reuses a picture it has already loaded from the same address.
 beforeEach(async () => {
   proxied = [];
-  opened = await openPage(browser, site.url + 'test/pictures.html', {
+  page = await t.page('test/pictures.html', {
     init: async (p) => {
       p.on('request', (r) => {
-        if (r.url().includes('/proxy.php')) proxied.push(r.url().slice(site.url.length));
+        if (r.url().includes('/proxy.php')) proxied.push(r.url().slice(t.site.url.length));
       });
     },
   });
-  page = opened.page;
 });
-afterEach(async () => {
-  await site.upstream.reset();
-  await opened.context.close();
-  expect(opened.errors).toEqual([]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterEach(() => t.site.upstream.reset());
 
 interface Loaded {
   time?: string;
@@ -71,7 +57,7 @@ function load(id: string, at: [number, number][] = []): Promise<Loaded> {
 }
 
 const queryOf = async (prefix: string) =>
-  (await site.upstream.log()).filter((r) => r.path.startsWith(prefix)).map((r) => new URLSearchParams(r.query));
+  (await t.site.upstream.log()).filter((r) => r.path.startsWith(prefix)).map((r) => new URLSearchParams(r.query));
 
 describe('the day/night line', () => {
   it('answers at once with "now", clear under the Sun and dark opposite it', async () => {
@@ -83,7 +69,7 @@ describe('the day/night line', () => {
     expect(r.px![0][3]).toBe(0);
     // The canvas keeps colours multiplied by alpha, so they read back within one step.
     expect(r.px![1][3]).toBe(175);
-    r.px![1].slice(0, 3).forEach((v, i) => expect(Math.abs(v - [2, 6, 24][i])).toBeLessThanOrEqual(1));
+    expect(r.px![1].slice(0, 3)).near([2, 6, 24], 1);
   });
 });
 
@@ -102,8 +88,7 @@ describe('NASA GIBS', () => {
       [234, 213],
     ];
     r.px!.forEach((p, i) => {
-      expect(Math.abs(p[0] - expected[i][0])).toBeLessThanOrEqual(2);
-      expect(Math.abs(p[1] - expected[i][1])).toBeLessThanOrEqual(2);
+      expect(p.slice(0, 2)).near(expected[i], 2);
       expect(p.slice(2)).toEqual([160, 255]);
     });
     const [q] = await queryOf('/gibs/');
@@ -126,13 +111,13 @@ describe('NASA GIBS', () => {
   it('asks anew at every load, so a refresh of a layer whose address never changes brings the new picture', async () => {
     expect((await load('imerg')).time).toBe('latest');
     expect((await load('imerg')).time).toBe('latest');
-    expect(await site.upstream.count('/gibs/')).toBe(2);
+    expect(await t.site.upstream.count('/gibs/')).toBe(2);
   });
 
   it('fails with "image failed" and never asks the proxy', async () => {
-    await site.upstream.fault({ path: '/gibs/', status: 503 });
+    await t.site.upstream.fault({ path: '/gibs/', status: 503 });
     expect(await load('imerg')).toEqual({ error: 'image failed' });
-    expect((await site.upstream.log()).map((r) => r.path)).toEqual(['/gibs/wms/epsg4326/best/wms.cgi']);
+    expect((await t.site.upstream.log()).map((r) => r.path)).toEqual(['/gibs/wms/epsg4326/best/wms.cgi']);
   });
 });
 
@@ -147,7 +132,7 @@ describe('the aurora forecast', () => {
       }
     }
     const body = JSON.stringify({ 'Forecast Time': '2024-06-04T08:58:00Z', coordinates });
-    await site.upstream.fault({ path: '/swpc/json/ovation_aurora_latest.json', body, type: 'application/json' });
+    await t.site.upstream.fault({ path: '/swpc/json/ovation_aurora_latest.json', body, type: 'application/json' });
     const r = await load('aurora', [
       [65, 20],
       [65, 25],
@@ -167,7 +152,6 @@ function mercator(mx: number, my: number): [number, number] {
   const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * my) / 2048))) * 180) / Math.PI;
   return [lat, (mx / 2048) * 360 - 180];
 }
-const near = (got: number[], want: number[], by = 2) => got.every((v, i) => Math.abs(v - want[i]) <= by);
 
 // The proxy keeps good answers, so within each source the tests that need the proxy to fail come first.
 describe('the RainViewer mosaic', () => {
@@ -178,20 +162,20 @@ describe('the RainViewer mosaic', () => {
     const r = await load('rain', [disc(4, 2), disc(0, 7), disc(7, 0), mercator(1044, 532), [87, 0]]);
     expect(r.time).toBe(new Date(1609402200e3).toLocaleTimeString('en-US', { timeZone: 'UTC' }));
     expect(r.size).toEqual([4096, 2048]);
-    expect(near(r.px![0], colour(4, 2)), String(r.px![0])).toBe(true);
-    expect(near(r.px![1], colour(0, 7)), String(r.px![1])).toBe(true);
-    expect(near(r.px![2], colour(7, 0)), String(r.px![2])).toBe(true);
+    expect(r.px![0]).near(colour(4, 2), 2);
+    expect(r.px![1]).near(colour(0, 7), 2);
+    expect(r.px![2]).near(colour(7, 0), 2);
     // Between the discs, and beyond the mercator limit, the picture stays transparent.
     expect(r.px![3][3]).toBe(0);
     expect(r.px![4][3]).toBe(0);
-    const tiles = (await site.upstream.log()).filter((q) => q.path.startsWith('/rainviewer/v2/'));
+    const tiles = (await t.site.upstream.log()).filter((q) => q.path.startsWith('/rainviewer/v2/'));
     expect(tiles).toHaveLength(64);
     expect(tiles.map((q) => q.path)).toContain('/rainviewer/v2/radar/1609402200/256/3/5/6/2/1_1.png');
     expect(proxied).toEqual([]);
   });
 
   it('fails with "no radar tiles" when every tile fails both ways', async () => {
-    await site.upstream.fault({ path: '/rainviewer/v2/', status: 500 });
+    await t.site.upstream.fault({ path: '/rainviewer/v2/', status: 500 });
     expect(await load('rain')).toEqual({ error: 'no radar tiles' });
     expect(proxied).toHaveLength(64);
     expect(proxied).toContain('proxy.php?k=rvtile&path=%2Fv2%2Fradar%2F1609402200&z=3&x=2&y=5');
@@ -199,25 +183,29 @@ describe('the RainViewer mosaic', () => {
 
   it('draws tiles that load only through the proxy, and skips those that fail', async () => {
     // Column 0 fails directly once per tile and then loads through the proxy; tile (3, 3) fails both ways.
-    await site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/0/', status: 500, times: 8 });
-    await site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/3/3/', status: 500 });
+    await t.site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/0/', status: 500, times: 8 });
+    await t.site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/3/3/', status: 500 });
     const r = await load('rain', [disc(0, 3), disc(3, 3), disc(3, 4)]);
-    expect(near(r.px![0], colour(0, 3)), String(r.px![0])).toBe(true);
+    expect(r.px![0]).near(colour(0, 3), 2);
     expect(r.px![1][3]).toBe(0);
-    expect(near(r.px![2], colour(3, 4)), String(r.px![2])).toBe(true);
+    expect(r.px![2]).near(colour(3, 4), 2);
     expect(proxied).toHaveLength(9);
   });
 
   it("fails with the proxy's message when the index fails both ways", async () => {
-    await site.upstream.fault({ path: '/rainviewer/public/', status: 503 });
+    await t.site.upstream.fault({ path: '/rainviewer/public/', status: 503 });
     expect(await load('rain')).toEqual({ error: 'HTTP 502' });
     expect(proxied).toEqual(['proxy.php?k=rvmaps']);
   });
 
   it('fails with "no radar frame" for an index without a past frame', async () => {
-    await site.upstream.fault({ path: '/rainviewer/public/', body: '{"radar":{"past":[]}}', type: 'application/json' });
+    await t.site.upstream.fault({
+      path: '/rainviewer/public/',
+      body: '{"radar":{"past":[]}}',
+      type: 'application/json',
+    });
     expect(await load('rain')).toEqual({ error: 'no radar frame' });
-    expect(await site.upstream.count('/rainviewer/v2/')).toBe(0);
+    expect(await t.site.upstream.count('/rainviewer/v2/')).toBe(0);
   });
 });
 
@@ -242,13 +230,13 @@ describe('the NEXRAD mosaic', () => {
   });
 
   it('fails with "image failed" when the picture fails both ways', async () => {
-    await site.upstream.fault({ path: '/iem/', status: 500 });
+    await t.site.upstream.fault({ path: '/iem/', status: 500 });
     expect(await load('nexrad')).toEqual({ error: 'image failed' });
     expect(proxied).toEqual(['proxy.php?k=iem&w=2400&h=1084']);
   });
 
   it('falls back to the proxy', async () => {
-    await site.upstream.fault({ path: '/iem/', status: 500, times: 1 });
+    await t.site.upstream.fault({ path: '/iem/', status: 500, times: 1 });
     const r = await load('nexrad', [[37, -96]]);
     expect(r.px![0]).toEqual([255, 255, 0, 255]);
     expect(proxied).toEqual(['proxy.php?k=iem&w=2400&h=1084']);
@@ -270,7 +258,7 @@ describe('the recorded aurora forecast', () => {
   });
 
   it("fails with the proxy's message when the forecast fails both ways", async () => {
-    await site.upstream.fault({ path: '/swpc/', status: 500 });
+    await t.site.upstream.fault({ path: '/swpc/', status: 500 });
     expect(await load('aurora')).toEqual({ error: 'HTTP 502' });
     expect(proxied).toEqual(['proxy.php?k=ovation']);
   });

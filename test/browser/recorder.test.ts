@@ -2,12 +2,12 @@
 // host's screen picker is replaced by a synthetic capture: a canvas stream with an oscillator's sound.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../../server/admin/password';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+import { browserSuite, type Opened } from './kit';
 
 const PASSWORD = 'correct horse battery staple';
 // A calm picture makes chunks of some ten kB; noise at the full bit rate passes this limit within one chunk.
@@ -85,30 +85,24 @@ function apiLog(page: Page) {
   };
 }
 
-let browser: Browser;
-let site: Site;
-let recordings: string;
-let admin: OpenedPage;
+// The suite's site takes its settings when the file starts, so the scratch folder and the hash are made first.
+const recordings = await mkdtemp(path.join(tmpdir(), 'skylume-rec-'));
+const adminHash = await hashPassword(PASSWORD, { ln: 10, r: 8, p: 1 });
+const t = browserSuite({ adminHash, recordingsDir: recordings }, { chunkMaxBytes: CHUNK_MAX });
+let admin: Opened;
 beforeAll(async () => {
-  recordings = await mkdtemp(path.join(tmpdir(), 'skylume-rec-'));
-  const adminHash = await hashPassword(PASSWORD, { ln: 10, r: 8, p: 1 });
-  [browser, site] = await Promise.all([
-    launch(),
-    startSite({ adminHash, recordingsDir: recordings }, { chunkMaxBytes: CHUNK_MAX }),
-  ]);
-  admin = await openPage(browser, site.url + 'admin.php', { init: syntheticCapture });
+  // Signed in once; the tests that record carry on in this page.
+  admin = await t.open('admin.php', { init: syntheticCapture, keep: true });
   await admin.page.fill('input[name=password]', PASSWORD);
   await Promise.all([admin.page.waitForURL(/admin\.php$/), admin.page.click('button[type=submit]')]);
   expect(await admin.page.title()).toMatch(/^Recordings/);
 });
 afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  if (recordings) await rm(recordings, { recursive: true, force: true });
+  await rm(recordings, { recursive: true, force: true });
 });
 
 async function recorderPage(page: Page) {
-  await page.goto(site.url + 'test/recorder.html');
+  await page.goto(t.site.url + 'test/recorder.html');
   await page.evaluate(() =>
     window.SK.recorder(document.querySelector<HTMLElement>('#rec')!, 'Globe', () => ['Rain radar', 'Day and night']),
   );
@@ -119,7 +113,7 @@ const title = (page: Page) => page.getAttribute('#rec', 'title');
 
 describe('the screen recorder', () => {
   it('stays hidden for a visitor who is not signed in', async () => {
-    const { page, context, errors } = await openPage(browser, site.url + 'test/recorder.html', {
+    const page = await t.page('test/recorder.html', {
       init: syntheticCapture,
     });
     const me = page.waitForResponse((r) => r.url().endsWith('api.php?a=me'));
@@ -127,12 +121,10 @@ describe('the screen recorder', () => {
     expect(await (await me).json()).toEqual({ admin: false });
     await page.waitForFunction(() => window.SK.me !== null);
     expect(await page.isHidden('#rec')).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('uploads its chunks in order, one at a time, then the closing form', async () => {
-    const { page, errors } = admin;
+    const { page } = admin;
     const log = apiLog(page);
     await recorderPage(page);
     await page.click('#rec');
@@ -168,14 +160,13 @@ describe('the screen recorder', () => {
     const files = (await readdir(dir)).sort();
     expect(files.filter((f) => f.endsWith('.webm'))).toEqual(['000000.webm', '000001.webm']);
     expect((await readFile(path.join(dir, '000000.webm'))).subarray(0, 4).toString('hex')).toBe('1a45dfa3');
-    const listing = await (await page.request.get(site.url + 'admin.php')).text();
+    const listing = await (await page.request.get(t.site.url + 'admin.php')).text();
     expect(listing).toContain(id);
     expect(listing).toMatch(/<td>Globe<\/td><td>Rain radar, Day and night<\/td>\s*<td>[67]<\/td>/);
-    expect(errors).toEqual([]);
   });
 
   it('reports a refused chunk, sends the next, and says so once closed', async () => {
-    const { page, errors } = admin;
+    const { page } = admin;
     const log = apiLog(page);
     await recorderPage(page);
     await page.evaluate(() => (window.capture.noise = true));
@@ -198,6 +189,5 @@ describe('the screen recorder', () => {
       ['n=1', 200],
       ['done', 200],
     ]);
-    expect(errors).toEqual([]);
   });
 });

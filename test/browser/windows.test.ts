@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openPage, startSite, type OpenedPage, type Site } from './harness';
+// Floating windows of feeds: cascading, raising, moving, resizing, full screen.
 
-let browser: Browser;
-let site: Site;
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserSuite, type Opened } from './kit';
+
+const t = browserSuite();
 
 const VIEWPORT = { width: 1280, height: 800 };
 
@@ -42,13 +36,10 @@ async function dragBy(page: Page, from: Locator, dx: number, dy: number, during?
 }
 
 describe('floating windows', () => {
-  let opened: OpenedPage;
+  // One page for these tests, each closing the windows it floats.
+  let opened: Opened;
   beforeAll(async () => {
-    opened = await openPage(browser, site.url + 'feeds.html', { viewport: VIEWPORT });
-  });
-  afterAll(async () => {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
+    opened = await t.open('feeds.html', { viewport: VIEWPORT, keep: true });
   });
   const closeAll = () => opened.page.evaluate(() => document.querySelectorAll('.fw').forEach((w) => w.remove()));
 
@@ -160,7 +151,7 @@ describe('floating windows', () => {
 
 describe('full screen', () => {
   it('puts a window in real full screen and, with any element in full screen, "⛶" of another leaves it', async () => {
-    const { page, context, errors } = await openPage(browser, site.url + 'feeds.html', { viewport: VIEWPORT });
+    const page = await t.page('feeds.html', { viewport: VIEWPORT });
     const a = await open(page);
     const b = await open(page);
     await b.locator('button[title="Full screen"]').click();
@@ -168,8 +159,6 @@ describe('full screen', () => {
     await a.locator('button[title="Full screen"]').dispatchEvent('click');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(await page.locator('.pseudo-fs').count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -184,7 +173,7 @@ describe('full screen', () => {
   ])(
     'covers the viewport %s, over the window’s own place and level, and a second press restores it',
     async (_w, script) => {
-      const { page, context, errors } = await openPage(browser, site.url + 'feeds.html', {
+      const page = await t.page('feeds.html', {
         viewport: VIEWPORT,
         init: async (p) => {
           await p.addInitScript(script);
@@ -200,8 +189,6 @@ describe('full screen', () => {
       await w.locator('button[title="Full screen"]').click();
       expect(await w.getAttribute('class')).toBe('fw');
       expect(await box(w)).toEqual(before);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
