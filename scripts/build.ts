@@ -11,6 +11,7 @@ import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
 import { renderIcon } from './icon';
 import { brandSvg } from '../pages/brand';
 import { settingsFromEnv } from '../server/settings';
+import { shipMapAddress } from '../embed/shipmap';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,8 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'pages/home.ts', out: 'js/home.js' },
   { entry: 'pages/download.ts', out: 'js/download.js' },
   { entry: 'atlas/page.ts', out: 'js/atlas.js' },
+  { entry: 'wall/page.ts', out: 'js/wall.js' },
+  { entry: 'embed/settings.ts', out: 'js/shipmap.js' },
 ];
 
 /** Each page's source (see scripts/pages.ts for its form) and its address in the served tree. */
@@ -154,7 +157,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
     writeFile(path.join(outDir, 'icon-192.png'), renderIcon(192)),
     writeFile(path.join(outDir, 'icon-512.png'), renderIcon(512)),
   ]);
-  const frame = { ...frameFromEnv(), ...opts.frame };
+  const frame = { ...frameFromEnv(upstream), ...opts.frame };
   await buildPages(outDir, frame);
   await writeFile(
     path.join(outDir, STAMP),
@@ -164,10 +167,18 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
   return outDir;
 }
 
-/** The page frame's deployment settings, as the server reads them. */
-function frameFromEnv(): FrameSettings {
-  const { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript } = settingsFromEnv();
-  return { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript };
+/** The page frame's deployment settings, as the server reads them; the upstream override also serves the ship map. */
+function frameFromEnv(upstream: string): FrameSettings {
+  const { siteName, siteUrl, maker, publicUrl, membersScript, widgetScript, shipMapScript } = settingsFromEnv();
+  return {
+    siteName,
+    siteUrl,
+    maker,
+    publicUrl,
+    membersScript,
+    widgetScript,
+    shipMapScript: shipMapAddress(shipMapScript, upstream),
+  };
 }
 
 /** Wraps each page source in the frame; a page that asks for a file the build does not make fails the build. */
@@ -202,7 +213,7 @@ export async function isStale(outDir = path.join(ROOT, 'dist'), upstream = proce
       frame?: string;
       minify?: boolean;
     };
-    if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv())) return true;
+    if (stamp.upstream !== upstream || stamp.frame !== JSON.stringify(frameFromEnv(upstream))) return true;
     // A readable build is for reading; serving builds the minified one anew.
     if (stamp.minify !== true) return true;
   } catch {

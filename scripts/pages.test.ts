@@ -19,6 +19,7 @@ const FRAME: FrameSettings = {
   publicUrl: 'https://example.org/skylume',
   membersScript: '',
   widgetScript: '',
+  shipMapScript: 'https://ships.example/aismap.js?a=1&b=2',
 };
 
 let out: string;
@@ -82,7 +83,7 @@ const PAGE_TABLE = [
     body: '',
     footer: true,
     current: 'Live wall',
-    scripts: ['data/feeds.js', 'js/core.js?v=1'],
+    scripts: ['data/feeds.js', 'js/core.js?v=1', 'js/wall.js?v=1'],
   },
   {
     file: 'bells.html',
@@ -229,6 +230,24 @@ describe('the framed pages', () => {
     expect(doc.querySelector('header, footer, nav, link[rel="stylesheet"], script[src*="frame"]')).toBeNull();
     expect(doc.head.querySelector('meta[name="viewport"]')!.getAttribute('content')).toBe(
       'width=device-width,initial-scale=1',
+    );
+    // The settings first, then the widget, both run as the page loads.
+    expect(
+      [...doc.querySelectorAll('script')].map((s) => [s.getAttribute('src'), s.defer, s.hasAttribute('async')]),
+    ).toEqual([
+      ['../js/shipmap.js?v=1', false, false],
+      ['https://ships.example/aismap.js?a=1&b=2', false, false],
+    ]);
+  });
+
+  it('leaves the ship map widget out when its address is unset, and refuses an unknown outside script', () => {
+    const doc = (html: string, shipMapScript = '') =>
+      renderPage(parseSource(html, 'e.html'), 'embed/e.html', { ...FRAME, shipMapScript });
+    expect(doc('<!doctype html><body><!-- outside script: shipMapScript --></body>')).toBe(
+      '<!doctype html><body></body>',
+    );
+    expect(() => doc('<!doctype html><!-- outside script: other -->', 'https://x.example/a.js')).toThrow(
+      'no outside script setting named other',
     );
   });
 });

@@ -22,7 +22,8 @@
 //   ("example.org/skylume"), or "Skylume" when none is set; `{{own-site}}` is "Skylume's own site, example.org/skylume",
 //   or "Skylume's own site".
 // - A source that starts with `<!doctype` is a whole document and is copied as it stands (the embed page, which
-//   carries none of the frame).
+//   carries none of the frame), except for its outside script's place: a comment `<!-- outside script: <setting> -->`
+//   becomes a plain (not deferred) script of that setting's address, or nothing when the address is unset.
 // - Deployment names and addresses come from the environment (server/settings.ts), read when the pages are built.
 // - The body must not hold inline scripts: the site's Content-Security-Policy allows scripts from files only.
 
@@ -33,7 +34,7 @@ import type { Settings } from '../server/settings';
 
 export type FrameSettings = Pick<
   Settings,
-  'siteName' | 'siteUrl' | 'maker' | 'publicUrl' | 'membersScript' | 'widgetScript'
+  'siteName' | 'siteUrl' | 'maker' | 'publicUrl' | 'membersScript' | 'widgetScript' | 'shipMapScript'
 >;
 
 export interface PageMeta {
@@ -112,6 +113,16 @@ function footer(s: FrameSettings): string {
 </footer>`;
 }
 
+const OUTSIDE_SCRIPTS = new Set<string>(['shipMapScript']);
+
+function withOutsideScripts(html: string, s: FrameSettings): string {
+  return html.replace(/<!--\s*outside script:\s*(\w+)\s*-->/g, (_m, name: string) => {
+    if (!OUTSIDE_SCRIPTS.has(name)) throw new Error(`no outside script setting named ${name}`);
+    const a = s[name as 'shipMapScript'];
+    return a ? `<script src="${esc(a)}"></script>` : '';
+  });
+}
+
 /** The public address as people type it: host and path, without the scheme or a closing slash. */
 export function addressPath(publicUrl: string): string {
   return publicUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
@@ -126,7 +137,7 @@ function withAddress(body: string, s: FrameSettings): string {
 
 /** The whole page as served at `out` (its path in the served tree). */
 export function renderPage(src: PageSource, out: string, s: FrameSettings): string {
-  if (src.kind === 'document') return src.html;
+  if (src.kind === 'document') return withOutsideScripts(src.html, s);
   const { meta, body } = src;
   const pub = withSlash(s.publicUrl);
   const address = pub && (out === 'index.html' ? pub : pub + out);

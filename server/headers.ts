@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
+import { shipMapAddress } from '../embed/shipmap';
 
 /** The origin of an absolute http(s) address; relative addresses are the site's own and need no entry. */
 export function originOf(address: string): string | null {
@@ -15,7 +16,9 @@ export function originOf(address: string): string | null {
 }
 
 export function pagePolicy(settings: Settings, embed: boolean): string {
-  const scripts = [settings.membersScript, settings.widgetScript, embed ? settings.shipMapScript : ''];
+  // The embed page's widget: under the upstream override, its stand-in there, as the build addresses it.
+  const shipMap = embed ? shipMapAddress(settings.shipMapScript, settings.upstream) : '';
+  const scripts = [settings.membersScript, settings.widgetScript, shipMap];
   const scriptSrc = ["'self'", ...new Set(scripts.map(originOf).filter((o): o is string => o !== null))];
   // With an upstream override (the offline demo, the tests) the pages ask that origin directly.
   const upstream = settings.upstream ? originOf(settings.upstream) : null;

@@ -39,7 +39,7 @@ describe('floating windows', () => {
   // One page for these tests, each closing the windows it floats.
   let opened: Opened;
   beforeAll(async () => {
-    opened = await t.open('feeds.html', { viewport: VIEWPORT, keep: true });
+    opened = await t.open('test/feedmenu.html', { viewport: VIEWPORT, keep: true });
   });
   const closeAll = () => opened.page.evaluate(() => document.querySelectorAll('.fw').forEach((w) => w.remove()));
 
@@ -151,7 +151,7 @@ describe('floating windows', () => {
 
 describe('full screen', () => {
   it('puts a window in real full screen and, with any element in full screen, "⛶" of another leaves it', async () => {
-    const page = await t.page('feeds.html', { viewport: VIEWPORT });
+    const page = await t.page('test/feedmenu.html', { viewport: VIEWPORT });
     const a = await open(page);
     const b = await open(page);
     await b.locator('button[title="Full screen"]').click();
@@ -173,7 +173,7 @@ describe('full screen', () => {
   ])(
     'covers the viewport %s, over the window’s own place and level, and a second press restores it',
     async (_w, script) => {
-      const page = await t.page('feeds.html', {
+      const page = await t.page('test/feedmenu.html', {
         viewport: VIEWPORT,
         init: async (p) => {
           await p.addInitScript(script);

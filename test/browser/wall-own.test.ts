@@ -1,0 +1,187 @@
+// The live wall's own feeds and the ship map embed page in a real page: an own feed is added, survives a reload,
+// floats and is removed; a refused address adds nothing; a stored address that is not https never becomes a frame or
+// a link; the embed page publishes its settings before the widget runs, framed without the site's origin.
+
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { browserSuite } from './kit';
+import { tallied } from './wall-page';
+
+const t = browserSuite();
+
+async function wall(storage?: Record<string, string>, path = 'feeds.html') {
+  const dialogs: string[] = [];
+  const page = await t.page(path, {
+    init: async (p) => {
+      // Seeded here rather than by the suite's storage option: that one also runs in the cards' frames, whose
+      // stand-in pages may not read their store.
+      if (storage)
+        await p.addInitScript((s: Record<string, string>) => {
+          if (window !== window.top || localStorage.getItem('sk.test.seeded')) return;
+          localStorage.setItem('sk.test.seeded', '1');
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        }, storage);
+      p.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await tallied({ asked: [] }, t.site.url)!(p);
+    },
+  });
+  await page.waitForSelector('#wall > .feed');
+  return { page, dialogs };
+}
+
+const cardIds = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#wall > .feed')].map((c) => c.id.slice(2)));
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('sk.myfeeds'));
+
+async function add(page: Page, address: string, name = '') {
+  await page.fill('#t', name);
+  await page.fill('#u', address);
+  await page.click('#add button[type="submit"]');
+}
+
+describe('own feeds', () => {
+  it('are added under my feeds, survive a reload, float and are removed', async () => {
+    const { page } = await wall();
+    await add(page, '  https://cam.example/live  ');
+    expect(await page.locator('#chips [aria-pressed="true"]').textContent()).toBe('My feeds');
+    expect(await cardIds(page)).toEqual(['my0']);
+    expect(await page.locator('#f-my0 .feed-h b').textContent()).toBe('https://cam.example/live');
+    expect(await page.locator('#f-my0 small').textContent()).toBe('My feeds');
+    expect([await page.inputValue('#t'), await page.inputValue('#u')]).toEqual(['', '']);
+    await add(page, 'HTTPS://CAM.EXAMPLE/TWO', 'Second');
+    expect(JSON.parse((await stored(page))!)).toEqual([
+      { u: 'https://cam.example/live', t: 'https://cam.example/live' },
+      { u: 'HTTPS://CAM.EXAMPLE/TWO', t: 'Second' },
+    ]);
+
+    await page.reload();
+    await page.click('[data-c="mine"]');
+    expect(await cardIds(page)).toEqual(['my0', 'my1']);
+    // Under everything, after the catalogue.
+    await page.click('[data-c="all"]');
+    expect((await cardIds(page)).slice(-3)).toEqual(['dove', 'my0', 'my1']);
+    await page.click('[data-c="mine"]');
+
+    await page.click('#f-my1 [data-a="float"]');
+    const fw = page.locator('.fw');
+    expect(await fw.locator('.fw-t').textContent()).toBe('Second');
+    expect(await fw.locator('iframe').getAttribute('src')).toBe('https://cam.example/TWO');
+    await fw.locator('button[title="Close"]').click();
+
+    await page.click('#f-my0 [data-a="rm"]');
+    expect(await cardIds(page)).toEqual(['my0']);
+    expect(await page.locator('#f-my0 .feed-h b').textContent()).toBe('Second');
+    expect(JSON.parse((await stored(page))!)).toEqual([{ u: 'HTTPS://CAM.EXAMPLE/TWO', t: 'Second' }]);
+  });
+
+  it('refuses an address that is not https with the alert, keeping the form’s text', async () => {
+    const { page, dialogs } = await wall();
+    await add(page, 'http://cam.example/live', 'Cam');
+    expect(dialogs).toEqual(['Use an address that starts with https://']);
+    expect([await page.inputValue('#t'), await page.inputValue('#u')]).toEqual(['Cam', 'http://cam.example/live']);
+    expect(await stored(page)).toBeNull();
+    expect(await page.locator('#chips [aria-pressed="true"]').textContent()).toBe('Everything');
+  });
+
+  it('shows my feeds filtered by the search still typed', async () => {
+    const { page } = await wall({ 'sk.myfeeds': JSON.stringify([{ u: 'https://a.example/', t: 'Harbour' }]) });
+    await page.fill('#fq', 'harbour');
+    await add(page, 'https://b.example/', 'Lighthouse');
+    expect(await cardIds(page)).toEqual(['my0']);
+    await page.fill('#fq', '');
+    expect(await cardIds(page)).toEqual(['my0', 'my1']);
+  });
+
+  it('never makes a frame or a link of a stored address that is not https, and keeps the good ones', async () => {
+    const own = [
+      { u: 'javascript:parent.__hit=1', t: 'Bad' },
+      { u: 'https://good.example/', t: 'Good' },
+      { u: 'http://plain.example/', t: 'Plain' },
+      { u: 'https://x.example/', t: 42 },
+    ];
+    const { page } = await wall({ 'sk.myfeeds': JSON.stringify(own) }, 'feeds.html#my0');
+    // The deep link to the first own feed that survived: it starts at once.
+    await expect.poll(() => page.locator('#f-my0 iframe').getAttribute('src')).toBe('https://good.example/');
+    await page.click('[data-c="mine"]');
+    expect(await cardIds(page)).toEqual(['my0']);
+    await page.click('#f-my0 [data-a="reload"]');
+    const addresses = await page.evaluate(() =>
+      [...document.querySelectorAll('iframe, a, img')].map(
+        (e) => e.getAttribute('src') ?? e.getAttribute('href') ?? '',
+      ),
+    );
+    expect(addresses.filter((a) => /^\s*(javascript|http):/i.test(a))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
+describe('the ship map embed page', () => {
+  /** The frame of the page's first iframe that shows the embed page. */
+  async function shipFrame(page: Page): Promise<Frame> {
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('embed/vesselfinder.html'))).toBe(true);
+    const frame = page.frames().find((f) => f.url().endsWith('embed/vesselfinder.html'))!;
+    await frame.waitForFunction(() => '__shipmap' in window);
+    return frame;
+  }
+
+  it('in a card 300 px high: its settings published before the widget ran, without the site’s origin', async () => {
+    const { page } = await wall();
+    // A card 482 px wide has a view of 480 × 300 px.
+    await page.evaluate(() => (document.getElementById('wall')!.style.gridTemplateColumns = '482px'));
+    await page.click('[data-c="sea"]');
+    const card = page.locator('#f-vesselfinder iframe');
+    expect(await card.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    const frame = await shipFrame(page);
+    expect(await frame.evaluate(() => (window as unknown as { __shipmap: unknown }).__shipmap)).toEqual({
+      width: '100%',
+      height: 300,
+      latitude: 30,
+      longitude: -40,
+      zoom: 3,
+      names: false,
+      show_track: false,
+    });
+    expect(await frame.locator('#shipmap').boundingBox()).toMatchObject({ width: 480, height: 300 });
+    // An opaque origin: no reach into the wall, its store or its cookies.
+    expect(
+      await frame.evaluate(() => {
+        const tries = [() => parent.document.title, () => localStorage.length, () => document.cookie];
+        return tries.map((f) => {
+          try {
+            f();
+            return 'reached';
+          } catch {
+            return 'blocked';
+          }
+        });
+      }),
+    ).toEqual(['blocked', 'blocked', 'blocked']);
+
+    // Floated, it is framed the same way.
+    await page.click('#f-vesselfinder [data-a="float"]');
+    expect(await page.locator('.fw iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+    );
+  });
+
+  it('takes 600 px where its frame reports no height, and the whole window on its own', async () => {
+    const { page } = await wall();
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.style.height = '0';
+      f.src = 'embed/vesselfinder.html';
+      document.body.append(f);
+    });
+    const frame = await shipFrame(page);
+    expect(await frame.evaluate(() => (window as unknown as { __shipmap: { height: number } }).__shipmap.height)).toBe(
+      600,
+    );
+
+    const alone = await t.page('embed/vesselfinder.html', { viewport: { width: 900, height: 640 } });
+    await alone.waitForSelector('#shipmap');
+    expect(await alone.locator('#shipmap').boundingBox()).toMatchObject({ x: 0, y: 0, width: 900, height: 640 });
+  });
+});

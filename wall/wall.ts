@@ -1,0 +1,105 @@
+// The wall itself: draws the cards that pass, starts a card's live view once it comes near the viewport, keeps one
+// refresh timer per started picture card, and ends a card's view and timer when the card leaves the wall.
+
+import { cardNode, feedAddress, liveMarkup } from './card';
+import { MINE_TITLE, passing, refreshSeconds, pictureAddress, sameFeeds, type WallCat, type WallFeed } from './feeds';
+
+export interface Card {
+  el: HTMLElement;
+  feed: WallFeed;
+  started: boolean;
+  timer?: ReturnType<typeof setInterval>;
+}
+
+export interface WallDeps {
+  wall: HTMLElement;
+  /** The wall's feeds, anew at each call. */
+  feeds: () => WallFeed[];
+  cats: Readonly<Record<string, string>>;
+  category: () => WallCat;
+  search: () => string;
+  /** The visibility observer: watch a card, stop watching one, or all. */
+  watch: (el: Element) => void;
+  unwatch: (el: Element) => void;
+  unwatchAll: () => void;
+  now?: () => number;
+  base?: string;
+}
+
+export interface Wall {
+  /** Rebuilds the wall; with `keep`, only when the passing feeds differ from those on it. */
+  draw(keep?: boolean): void;
+  play(card: Card): void;
+  reload(card: Card): void;
+  /** The card an element belongs to. */
+  cardOf(el: Element | null): Card | undefined;
+  cards(): readonly Card[];
+}
+
+export function makeWall(d: WallDeps): Wall {
+  const now = d.now ?? Date.now;
+  const base = d.base ?? document.baseURI;
+  let cards: Card[] = [];
+  let shown: WallFeed[] = [];
+  const byEl = new WeakMap<Element, Card>();
+
+  function stop(card: Card) {
+    if (card.timer !== undefined) clearInterval(card.timer);
+    card.timer = undefined;
+  }
+
+  function draw(keep = false) {
+    const next = passing(d.feeds(), d.category(), d.search());
+    if (keep && sameFeeds(next, shown)) return;
+    for (const c of cards) stop(c);
+    d.unwatchAll();
+    shown = next;
+    const doc = d.wall.ownerDocument;
+    const frag = doc.createDocumentFragment();
+    cards = next.map((feed) => {
+      const el = cardNode(doc, feed, feed.cat === 'mine' ? MINE_TITLE : (d.cats[feed.cat] ?? ''), base);
+      const card: Card = { el, feed, started: false };
+      byEl.set(el, card);
+      frag.append(el);
+      return card;
+    });
+    d.wall.replaceChildren(frag);
+    for (const c of cards) if (c.feed.type !== 'link') d.watch(c.el);
+  }
+
+  function play(card: Card) {
+    if (card.started) return;
+    card.started = true;
+    d.unwatch(card.el);
+    const view = card.el.querySelector('.feed-v')!;
+    const { feed } = card;
+    const live = liveMarkup(feed, now(), base);
+    view.innerHTML = live ?? '<div class="ph">This address cannot be shown here.</div>';
+    if (!live || feed.type !== 'img') return;
+    const pic = view.firstElementChild as HTMLImageElement;
+    const src = feedAddress(feed, feed.src, base)!;
+    card.timer = setInterval(
+      () => {
+        if (view.firstElementChild === pic) pic.src = pictureAddress(src, now());
+      },
+      refreshSeconds(feed) * 1000,
+    );
+  }
+
+  function reload(card: Card) {
+    stop(card);
+    card.started = false;
+    play(card);
+  }
+
+  return {
+    draw,
+    play,
+    reload,
+    cardOf: (el) => {
+      const c = el?.closest('.feed');
+      return c ? byEl.get(c) : undefined;
+    },
+    cards: () => cards,
+  };
+}
