@@ -33,7 +33,15 @@ export interface DotsLayer extends Leaflet.Layer {
   draw(): void;
   /** The map's view at the last draw: the end of a zoom also ends a move, and the second event finds it drawn. */
   drawnAt: string;
+  /** The map's area under the canvas at the last draw. */
+  drawnBounds?: Leaflet.LatLngBounds;
   viewChanged(): void;
+  zoomAnim(e: Leaflet.ZoomAnimEvent): void;
+}
+
+/** Leaflet's own helper for placing a layer during a zoom animation, as its image overlays use it. */
+interface Animating {
+  _latLngBoundsToNewLayerBounds(b: Leaflet.LatLngBounds, zoom: number, center: Leaflet.LatLng): { min: Leaflet.Point };
 }
 
 /** The view of a draw: the map's bounds widened by 5 %, its zoom and where its container lies in world pixels. */
@@ -58,14 +66,17 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
   let words = new Uint32Array(0);
   let wordsOf: Inventory | null = null;
   const Dots = L.Layer.extend({
-    canvas: null as HTMLCanvasElement | null,
-    hit: newHits(),
-    drawnAt: '',
+    initialize(this: DotsLayer) {
+      this.canvas = null;
+      this.hit = newHits();
+      this.drawnAt = '';
+    },
     onAdd(this: DotsLayer & { _map: Leaflet.Map }, map: Leaflet.Map) {
-      const c = L.DomUtil.create('canvas', 'bdots');
+      const c = L.DomUtil.create('canvas', 'bdots leaflet-zoom-animated');
       this.canvas = c;
       map.getPane('overlayPane')!.appendChild(c);
       map.on('moveend zoomend resize', this.viewChanged, this);
+      map.on('zoomanim', this.zoomAnim, this);
       this.draw();
       return this;
     },
@@ -73,7 +84,16 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
       this.canvas?.remove();
       this.canvas = null;
       map.off('moveend zoomend resize', this.viewChanged, this);
+      map.off('zoomanim', this.zoomAnim, this);
       return this;
+    },
+    // While the map animates a zoom, the last drawing is scaled with it, as Leaflet's own layers are; the end of the
+    // zoom draws it anew.
+    zoomAnim(this: DotsLayer & { _map?: Leaflet.Map }, e: Leaflet.ZoomAnimEvent) {
+      const map = this._map as (Leaflet.Map & Animating) | undefined;
+      if (!map || !this.canvas || !this.drawnBounds) return;
+      const offset = map._latLngBoundsToNewLayerBounds(this.drawnBounds, e.zoom, e.center).min;
+      L.DomUtil.setTransform(this.canvas, offset, map.getZoomScale(e.zoom));
     },
     viewChanged(this: DotsLayer & { _map?: Leaflet.Map }) {
       if (this._map && viewKey(this._map) !== this.drawnAt) this.draw();
@@ -84,6 +104,7 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
       if (!map || !c) return;
       this.drawnAt = viewKey(map);
       const size = map.getSize();
+      this.drawnBounds = L.latLngBounds(map.containerPointToLatLng([0, 0]), map.containerPointToLatLng(size));
       const dpr = window.devicePixelRatio || 1;
       // Setting the size clears the canvas.
       c.width = Math.round(size.x * dpr);

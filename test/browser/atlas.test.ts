@@ -14,7 +14,7 @@ async function atlas(hash = '', init?: (p: Page) => Promise<void>): Promise<Page
   return page;
 }
 
-/** Pixels of the dot canvas in each of the given colours. */
+/** Pixels of the dot canvas in each of the given colours, at least half covered (a 1 px ring is smoothed). */
 function dotPixels(page: Page, colours: string[]): Promise<number[]> {
   return page.evaluate((cs) => {
     const c = document.querySelector<HTMLCanvasElement>('#bmap .bdots')!;
@@ -22,7 +22,7 @@ function dotPixels(page: Page, colours: string[]): Promise<number[]> {
     const rgb = cs.map((h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)));
     const n = rgb.map(() => 0);
     for (let i = 0; i < d.length; i += 4) {
-      if (d[i + 3] < 250) continue;
+      if (d[i + 3] < 128) continue;
       rgb.forEach(([r, g, b], k) => {
         if (d[i] === r && d[i + 1] === g && d[i + 2] === b) n[k]++;
       });

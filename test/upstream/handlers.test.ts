@@ -87,6 +87,13 @@ describe('the base pictures', () => {
     expect([pixel(t, 0, 0), pixel(t, 255, 255)]).toEqual([first, last]);
   });
 
+  it('answers clear tiles of the reference layer', async () => {
+    const t = await png(
+      await get('/esri/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/16/1/2'),
+    );
+    expect(pixel(t, 128, 128)).toEqual([0, 0, 0, 0]);
+  });
+
   it.each([
     '/esri/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/8/0',
     '/gibs/wmts/epsg3857/best/VIIRS_Black_Marble/default/2016-01-01/GoogleMapsCompatible_Level8/9/0/0.png',
