@@ -111,7 +111,8 @@ export default async function flatBench() {
   const gatherMs = await time(() => gather(t.idx, [base, ...layers.map((l) => l.words)]));
   const composeMs = await time(() => compose(t, base, held, out));
   const d3Ms = await time(() => d3Reference(ref), 5, 1);
-  const tableMs = await time(() => makeLUT(null, g, view, DPR, 1, EW, EH), 5, 1);
+  // With its cells sorted for compositing, which a table of its own otherwise leaves until first needed.
+  const tableMs = await time(() => makeLUT(null, g, view, DPR, 1, EW, EH).order, 5, 1);
 
   const threads = Math.max(1, workerCount(os.availableParallelism()));
   const { pool, close } = await nodePool(threads);

@@ -81,19 +81,36 @@ export function lutJob(g: FlatGeom, key: LutKey, dpr: number, EW: number, EH: nu
  * written out with the per-column and per-row terms hoisted, operation for operation, so the entries are the same.
  */
 export function fillLUT(job: LutJob, out: Int32Array, y0: number, y1: number): void {
-  const { g, w, cell, EW, EH } = job;
-  const { S, cx, cy, sinP0, cosP0, sinT, cosT } = g;
+  fillCells(job, out, 0, job.w, y0, y1);
+}
+
+/** The per-column term of the inverse projection for cell columns x0 … x1 − 1 (what `fillCells` uses). */
+export function columnTerms(job: LutJob, x0: number, x1: number, out = new Float64Array(x1 - x0)): Float64Array {
+  const { g, cell } = job;
+  for (let x = x0; x < x1; x++) out[x - x0] = ((x + 0.5) * cell - g.cx) / g.S;
+  return out;
+}
+
+/** The per-row term of the inverse projection for cell row y. */
+export function rowTerm(job: LutJob, y: number): number {
+  return -((y + 0.5) * job.cell - job.g.cy) / job.g.S;
+}
+
+/** Fills the cells of columns x0 … x1 − 1 and rows y0 … y1 − 1 into `out`, row by row from offset 0. */
+export function fillCells(job: LutJob, out: Int32Array, x0: number, x1: number, y0: number, y1: number): void {
+  const { g, EW, EH } = job;
+  const { sinP0, cosP0, sinT, cosT } = g;
   const lon0r = g.lon0 * RAD;
   const midCol = colOf(g.lon0, EW);
   const midRow = rowOf(g.lat0, EH);
-  const xs = new Float64Array(w);
-  for (let x = 0; x < w; x++) xs[x] = ((x + 0.5) * cell - cx) / S;
+  const xs = columnTerms(job, x0, x1);
+  const n = x1 - x0;
   let o = 0;
   for (let y = y0; y < y1; y++) {
-    const yp = -((y + 0.5) * cell - cy) / S;
+    const yp = rowTerm(job, y);
     const ys = yp * sinT;
     const yc = yp * cosT;
-    for (let x = 0; x < w; x++, o++) {
+    for (let x = 0; x < n; x++, o++) {
       const xp = xs[x];
       const u = xp * cosT + ys;
       const v = -xp * sinT + yc;
@@ -165,7 +182,34 @@ export function sortCells(idx: Int32Array, EW: number, EH: number) {
 
 /** A table around entries filled elsewhere (by workers, or by `fillLUT` at once). */
 export function tableOf(key: LutKey, idx: Int32Array, EW: number, EH: number): LookupTable {
-  return { key, w: key.w, h: key.h, step: key.step, EW, EH, idx, ...sortCells(idx, EW, EH) };
+  // Sorted when compositing first needs it: the coarse table of a pan takes its words from the table before and
+  // is often never composed through.
+  let cells: ReturnType<typeof sortCells> | null = null;
+  const sorted = () => (cells ??= sortCells(idx, EW, EH));
+  return {
+    key,
+    w: key.w,
+    h: key.h,
+    step: key.step,
+    EW,
+    EH,
+    idx,
+    get order() {
+      return sorted().order;
+    },
+    get src() {
+      return sorted().src;
+    },
+    get runRow() {
+      return sorted().runRow;
+    },
+    get runEnd() {
+      return sorted().runEnd;
+    },
+    get words() {
+      return sorted().words;
+    },
+  };
 }
 
 /** The table in hand when its key still holds, else a new one built here and now. */

@@ -8,6 +8,7 @@ import { compose } from './compose';
 import { colourCache, drawPoints, grid, lines, newHits, poly, rim, STYLE, type HitList } from './draw';
 import type { DotLayer } from './dots';
 import type { LutPool } from './lutpool';
+import { composeInputs, panTable, panned, type PanTable } from './pan';
 import { blendList, type FlatScene } from './scene';
 
 export interface StoredView {
@@ -57,6 +58,8 @@ export function makeRenderer(deps: FrameDeps) {
   let H = 0;
   let table: LookupTable | null = null;
   let out = new Uint32Array(0);
+  /** The last coarse tables, for the pans that follow (two: a pan of one pixel falls on the other's cell edges). */
+  let recent: PanTable[] = [];
   let layer: ReturnType<FrameDeps['dotLayer']> | null = null;
   let timer: unknown = null;
   let pending: { key: LutKey } | null = null;
@@ -131,11 +134,8 @@ export function makeRenderer(deps: FrameDeps) {
         step = COARSE;
       }
     }
-    const t = tableFor(step);
-    const n = t.w * t.h;
-    if (out.length !== n) out = new Uint32Array(n);
-    compose(t, scene.base, blendList(scene), out);
-    const pic = deps.picture(out, t.w, t.h);
+    const { t, words } = composed(step);
+    const pic = deps.picture(words, t.w, t.h);
 
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = STYLE.behind;
@@ -163,6 +163,30 @@ export function makeRenderer(deps: FrameDeps) {
     deps.store({ lat0: view.lat0, lon0: view.lon0, rot: view.rot });
     deps.drawn?.(step);
     if (full && step === FINE) settle();
+  }
+
+  /** The table of this cell size and the words composed through it. */
+  function composed(step: number): { t: LookupTable; words: Uint32Array } {
+    const layers = blendList(scene);
+    if (step !== COARSE) {
+      const t = tableFor(step);
+      const n = t.w * t.h;
+      if (out.length !== n) out = new Uint32Array(n);
+      return { t, words: compose(t, scene.base, layers, out) };
+    }
+    const key = lutKey(view, W, H, dpr, step);
+    let p = table && sameKey(table.key, key) ? null : panned(recent, key, g, dpr, scene.base, layers);
+    if (p) {
+      table = p.table;
+      stats.tables++;
+    } else {
+      const t = tableFor(step);
+      const words = compose(t, scene.base, layers, new Uint32Array(t.w * t.h));
+      p = panTable(t, words, g, dpr, composeInputs(scene.base, layers));
+    }
+    const now = p;
+    recent = [now, ...recent.filter((r) => r.table !== now.table)].slice(0, 2);
+    return { t: p.table, words: p.out };
   }
 
   /**

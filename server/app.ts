@@ -57,7 +57,8 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/download/')) route.compress = false;
   });
-  await app.register(compress, { threshold: COMPRESS_MIN_BYTES });
+  // Request bodies are taken as sent: nothing the pages upload is compressed.
+  await app.register(compress, { threshold: COMPRESS_MIN_BYTES, globalDecompression: false });
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
   securityHeaders(app, settings);

@@ -236,8 +236,12 @@ describe('a recording', () => {
       headers: { cookie: who.cookie, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ id, csrf: who.csrf }).toString(),
     });
+  // Asked as a browser asks, accepting compression: a recording goes out as it is, with its true length.
   const download = (id: string) =>
-    kit.app.inject({ url: `/admin.php?a=get&id=${id}`, headers: { cookie: who.cookie } });
+    kit.app.inject({
+      url: `/admin.php?a=get&id=${id}`,
+      headers: { cookie: who.cookie, 'accept-encoding': 'gzip, br' },
+    });
   // Four chunks of a real media recorder's file: the first holds the header, without a duration.
   const chunks = [0, 1, 2, 3].map((n) =>
     readFileSync(new URL(`../../test/fixtures/recording/00000${n}.webm`, import.meta.url)),
