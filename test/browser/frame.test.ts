@@ -37,9 +37,12 @@ describe('every page', () => {
         p.on('response', (r) => {
           if (r.status() >= 400) failed.push(r.status() + ' ' + r.url());
         });
-        // A request still on its way when the test moves to the next page is cut off, not missing.
+        // A request still on its way when the test moves to the next page is cut off, not missing. The live wall's
+        // outside feeds (https, the only addresses not aimed at the loopback servers) are not reachable here.
+        await p.context().route(/^https:/, (r) => r.abort());
         p.on('requestfailed', (r) => {
-          if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push('failed ' + r.url());
+          if (r.failure()?.errorText !== 'net::ERR_ABORTED' && !r.url().startsWith('https:'))
+            failed.push('failed ' + r.url());
         });
       },
     });
