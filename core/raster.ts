@@ -11,6 +11,8 @@ export function makeCanvas(size: RasterSize, width?: number, height?: number): H
   const c = document.createElement('canvas');
   c.width = width || size.EW;
   c.height = height || size.EH;
+  // Every picture is drawn once and read back on the CPU; a canvas kept in memory does both without a trip to a GPU.
+  c.getContext('2d', { willReadFrequently: true });
   return c;
 }
 

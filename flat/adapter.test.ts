@@ -9,7 +9,7 @@ const CATALOGUE = [row('rain', 'raster'), row('quakes', 'points'), row('goese', 
 const EW = 8;
 const EH = 4;
 
-function setup() {
+function setup(pixels: (picture: HTMLCanvasElement) => Uint32Array | Promise<Uint32Array> = () => words(0xff0000ff)) {
   const view = defaultView();
   const g = newGeom();
   const scene = newScene();
@@ -21,7 +21,7 @@ function setup() {
     catalogue: CATALOGUE,
     EW,
     EH,
-    pixels: () => new Uint32Array(EW * EH).fill(0xff0000ff),
+    pixels,
     render: (full) => frames.push(full),
   });
   const size = (W: number, H: number) => {
@@ -31,6 +31,20 @@ function setup() {
   return { a, view, scene, frames, size };
 }
 const pic = {} as HTMLCanvasElement;
+const words = (w: number) => new Uint32Array(EW * EH).fill(w);
+
+/** Pictures whose words come in when the test says, in any order. */
+function slowPixels() {
+  const pending = new Map<HTMLCanvasElement, (w: Uint32Array) => void>();
+  return {
+    pixels: (p: HTMLCanvasElement) => new Promise<Uint32Array>((r) => pending.set(p, r)),
+    done: async (p: HTMLCanvasElement, w: number) => {
+      pending.get(p)!(words(w));
+      await new Promise((r) => setTimeout(r));
+    },
+  };
+}
+const named = (name: string) => ({ name }) as unknown as HTMLCanvasElement;
 
 describe('the flat view adapter', () => {
   it('blends rasters in catalogue order whatever order they arrive in', () => {
@@ -82,5 +96,80 @@ describe('the flat view adapter', () => {
     size(800, 600);
     expect(a.center()).toEqual({ lat: 12, lng: 34 });
     expect(a.satEvery).toBe(4000);
+  });
+
+  describe('with pictures read in steps', () => {
+    // The first word of the held raster tells which picture it came from.
+    const held = (scene: ReturnType<typeof setup>['scene'], id: string) => scene.held.get(id)?.words[0];
+
+    it('holds a picture once it is read, at the opacity set meanwhile', async () => {
+      const slow = slowPixels();
+      const one = named('one');
+      const { a, scene, frames } = setup(slow.pixels);
+      a.raster('rain', one, 1);
+      expect(scene.held.has('rain')).toBe(false);
+      expect(frames).toEqual([]);
+      a.opacity('rain', 0.4);
+      expect(frames).toEqual([]);
+      await slow.done(one, 1);
+      expect(held(scene, 'rain')).toBe(1);
+      expect(scene.held.get('rain')!.op).toBe(0.4);
+      expect(scene.order).toEqual(['rain']);
+      expect(frames).toEqual([true]);
+    });
+
+    it('keeps the newer picture of a layer when the older one is read last', async () => {
+      const pics = [named('old'), named('new')];
+      const slow = slowPixels();
+      const { a, scene, frames } = setup(slow.pixels);
+      a.raster('rain', pics[0], 1);
+      a.raster('rain', pics[1], 0.5);
+      await slow.done(pics[1], 2);
+      await slow.done(pics[0], 1);
+      expect(held(scene, 'rain')).toBe(2);
+      expect(scene.held.get('rain')!.op).toBe(0.5);
+      expect(frames).toEqual([true]);
+    });
+
+    it('keeps a newer picture read at once over an older one still being read', async () => {
+      const slow = slowPixels();
+      const old = named('old');
+      const { a, scene } = setup((p) => (p === old ? slow.pixels(p) : words(2)));
+      a.raster('rain', old, 1);
+      a.raster('rain', named('new'), 1);
+      await slow.done(old, 1);
+      expect(held(scene, 'rain')).toBe(2);
+    });
+
+    it('holds nothing of a layer cleared while its picture is read, nor keeps its opacity', async () => {
+      const slow = slowPixels();
+      const pics = [named('one'), named('two')];
+      const { a, scene, frames } = setup(slow.pixels);
+      a.raster('rain', pics[0], 1);
+      a.opacity('rain', 0.2);
+      a.clear('rain');
+      await slow.done(pics[0], 1);
+      expect(scene.held.has('rain')).toBe(false);
+      expect(scene.order).toEqual([]);
+      // Loaded again, the layer takes the opacity it is loaded with.
+      a.raster('rain', pics[1], 0.9);
+      await slow.done(pics[1], 2);
+      expect(held(scene, 'rain')).toBe(2);
+      expect(scene.held.get('rain')!.op).toBe(0.9);
+      expect(frames).toEqual([true, true]);
+    });
+
+    it('reads the pictures of two layers side by side, each held when its own is in', async () => {
+      const slow = slowPixels();
+      const pics = [named('rain'), named('term')];
+      const { a, scene } = setup(slow.pixels);
+      a.raster('term', pics[1], 1);
+      a.raster('rain', pics[0], 1);
+      await slow.done(pics[0], 1);
+      expect(scene.order).toEqual(['rain']);
+      await slow.done(pics[1], 2);
+      expect(scene.order).toEqual(['rain', 'term']);
+      expect([held(scene, 'rain'), held(scene, 'term')]).toEqual([1, 2]);
+    });
   });
 });

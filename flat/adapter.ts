@@ -12,18 +12,44 @@ export interface AdapterDeps {
   catalogue: readonly LayerDef[];
   EW: number;
   EH: number;
-  pixels(picture: HTMLCanvasElement): Uint32Array;
+  /** A picture's words, now or read in steps (the raster is held once they are all in). */
+  pixels(picture: HTMLCanvasElement): Uint32Array | Promise<Uint32Array>;
   render(full: boolean): void;
 }
 
 export function makeAdapter(d: AdapterDeps): ViewAdapter {
   const { view, geom: g, scene } = d;
+  /** Pictures still being read, by layer id, with the opacity to hold them at. */
+  const reading = new Map<string, { op: number }>();
+  const hold = (id: string, words: Uint32Array, op: number) => {
+    putRaster(scene, d.catalogue, id, words, op, d.EW, d.EH);
+    d.render(true);
+  };
   return {
     raster(id, picture, op) {
-      putRaster(scene, d.catalogue, id, d.pixels(picture), op, d.EW, d.EH);
-      d.render(true);
+      const words = d.pixels(picture);
+      if (words instanceof Uint32Array) {
+        reading.delete(id);
+        return hold(id, words, op);
+      }
+      const r = { op };
+      reading.set(id, r);
+      // A newer picture of the layer, or the layer cleared, wins over one still being read.
+      words.then(
+        (w) => {
+          if (reading.get(id) !== r) return;
+          reading.delete(id);
+          hold(id, w, r.op);
+        },
+        () => {
+          // Reading fails, if at all, on its first rows, before this returns; the layer keeps what it held.
+          if (reading.get(id) === r) reading.delete(id);
+        },
+      );
     },
     opacity(id, value) {
+      const r = reading.get(id);
+      if (r) r.op = value;
       if (setOpacity(scene, id, value)) d.render(false);
     },
     // The engine's third argument (a satellite tick) changes nothing here.
@@ -32,6 +58,7 @@ export function makeAdapter(d: AdapterDeps): ViewAdapter {
       d.render(true);
     },
     clear(id) {
+      reading.delete(id);
       dropLayer(scene, id);
       d.render(true);
     },

@@ -13,7 +13,9 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-function setup() {
+const name = (c: HTMLCanvasElement) => (c as unknown as { name: string }).name;
+
+function setup(pixels = (c: HTMLCanvasElement): Uint32Array | Promise<Uint32Array> => Uint32Array.of(name(c).length)) {
   const scene = newScene();
   const log = { credit: [] as string[], stored: [] as BaseKey[], frames: 0, asked: [] as string[] };
   const gibs = new Map<string, ReturnType<typeof later<{ canvas: HTMLCanvasElement; time: string }>>>();
@@ -31,7 +33,7 @@ function setup() {
       log.asked.push('esri');
       return esri.promise;
     },
-    pixels: (c) => Uint32Array.of((c as unknown as { name: string }).name.length),
+    pixels,
     render: () => log.frames++,
     credit: (t) => log.credit.push(t),
     store: (k) => log.stored.push(k),
@@ -96,6 +98,19 @@ describe('bases', () => {
     await settle();
     expect(scene.base).toBeNull();
     expect(log.credit.at(-1)).toBe('NASA GIBS');
+  });
+
+  it('drops a picture still being read when another base is chosen', async () => {
+    const read = later<Uint32Array>();
+    const { b, scene, gibs, pic, settle } = setup(() => read.promise);
+    b.loadBase('marble');
+    gibs.get('BlueMarble_ShadedRelief_Bathymetry')!.resolve({ canvas: pic('marble'), time: 'latest' });
+    await settle();
+    b.loadBase('dark');
+    read.resolve(Uint32Array.of(6));
+    await settle();
+    expect(scene.base).toBeNull();
+    expect(scene.showLand).toBe(true);
   });
 
   it('ignores the failure of a base no longer chosen', async () => {

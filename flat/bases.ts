@@ -53,7 +53,7 @@ export interface BaseDeps {
   gibs(layer: string, daily: boolean, fmt: string): Promise<RasterFrame>;
   /** The Esri mosaic as a full-world picture over navy; it never fails. */
   esri(): Promise<HTMLCanvasElement>;
-  pixels(picture: HTMLCanvasElement): Uint32Array;
+  pixels(picture: HTMLCanvasElement): Uint32Array | Promise<Uint32Array>;
   /** Draws a full frame. */
   render(): void;
   credit(text: string): void;
@@ -80,11 +80,11 @@ export function makeBases(deps: BaseDeps) {
       ? deps.gibs(row.gibs.layer, row.gibs.daily, row.gibs.fmt).then((f) => f.canvas)
       : deps.esri();
     deps.credit(row.credit);
-    picture.then(
-      (c) => {
+    picture.then(deps.pixels).then(
+      (words) => {
         // A base chosen meanwhile wins; this answer is dropped.
         if (baseKey !== key) return;
-        scene.base = deps.pixels(c);
+        scene.base = words;
         scene.showLand = row.land;
         deps.render();
       },

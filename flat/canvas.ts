@@ -4,10 +4,30 @@
 
 import { newDotLayer, type DotLayer } from './dots';
 
-/** Pixel words of the EW × EH top-left area of a full-world picture. */
-export function pictureWords(picture: HTMLCanvasElement, EW: number, EH: number): Uint32Array {
+/** Rows of a full-world picture read in one step: a few milliseconds of work. */
+const BAND_ROWS = 128;
+
+/**
+ * Pixel words of the EW × EH top-left area of a full-world picture, read band of rows by band with a pause for the
+ * page between, so reading a large picture never holds the page up. The first band is read at once: a picture that
+ * cannot be read fails here, where its caller sees it.
+ */
+export function pictureWords(picture: HTMLCanvasElement, EW: number, EH: number): Promise<Uint32Array> {
   const c = picture.getContext('2d')!;
-  return new Uint32Array(c.getImageData(0, 0, EW, EH).data.buffer);
+  const out = new Uint32Array(EW * EH);
+  const band = (y: number) => {
+    const h = Math.min(BAND_ROWS, EH - y);
+    out.set(new Uint32Array(c.getImageData(0, y, EW, h).data.buffer), y * EW);
+    return y + h;
+  };
+  let y = band(0);
+  return (async () => {
+    while (y < EH) {
+      await new Promise((r) => setTimeout(r, 0));
+      y = band(y);
+    }
+    return out;
+  })();
 }
 
 /** Puts composed words into one off-screen picture, reused while its size holds. */

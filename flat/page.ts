@@ -171,15 +171,15 @@ SK.recorder(byId('rec'), 'Flat map', () => engine.state.on.map((id) => SK.byId.g
 
 // Step 6: sizing on every resize.
 const viewEl = byId<HTMLElement>('view');
-function size(): void {
+function size(draw: (full: boolean) => void): void {
   const W = viewEl.clientWidth;
   const H = viewEl.clientHeight;
   renderer.resize(W, H);
   surface.style.width = W + 'px';
   surface.style.height = H + 'px';
-  render(true);
+  draw(true);
 }
-window.addEventListener('resize', size);
+window.addEventListener('resize', () => size(render));
 
 // Step 7: the land outlines, in the background; without them the map still shows every layer.
 const topojson = (window as unknown as { topojson?: { feature: Decode } }).topojson;
@@ -190,7 +190,8 @@ if (topojson)
     ask(true);
   });
 
-// Steps 8 to 10: the first frame, the base, the layers.
-size();
+// Steps 8 to 10: the first frame, the base, the layers. The first frame and the layers' start each take a task of
+// their own, so no one task holds the page up while it starts.
+size(ask);
 bases.loadBase(startBase);
-engine.start();
+setTimeout(() => engine.start());

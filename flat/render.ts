@@ -208,7 +208,6 @@ export function makeRenderer(deps: FrameDeps) {
     render(!low);
   }
 
-  /** Resolves once no sharp frame is waiting: neither the 220 ms pass nor the workers' table. */
   /** Draws a frame still asked for now, so what a click is judged against is the newest frame. */
   function flush(): void {
     if (asked === null) return;
@@ -216,6 +215,7 @@ export function makeRenderer(deps: FrameDeps) {
     drawAsked();
   }
 
+  /** Resolves once no sharp frame is waiting: neither the 220 ms pass nor the workers' table. */
   function settled(): Promise<void> {
     flush();
     if (!pending && timer === null) return Promise.resolve();

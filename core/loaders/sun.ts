@@ -72,7 +72,10 @@ export function terminator(now: Ms = Date.now(), make?: MakeCanvas): HTMLCanvasE
   return stretchCells(cells, NIGHT_W, NIGHT_H, make);
 }
 
-/** The loader of the day/night line: worked out at once, it cannot fail. */
+/**
+ * The loader of the day/night line: it cannot fail. It is worked out in a task of its own, after the one that asked,
+ * so a page starting its layers does not also draw the veil's full-world picture in the same breath.
+ */
 export function termFrame(): Promise<RasterFrame> {
-  return Promise.resolve({ canvas: terminator(), time: 'now' });
+  return new Promise((resolve) => setTimeout(() => resolve({ canvas: terminator(), time: 'now' })));
 }
