@@ -79,20 +79,20 @@ export function dotSurface(width: number, height: number, doc: Document = docume
   return { dots, canvas, ctx, image };
 }
 
-/** Lays the written box of the dot layer over `onto` (device pixels, no transform). */
-export function showDots(s: DotSurface, onto: CanvasRenderingContext2D): void {
+/** Lays the written box of the dot layer over `onto`, moved by (dx, dy) (device pixels, no transform). */
+export function showDots(s: DotSurface, onto: CanvasRenderingContext2D, dx = 0, dy = 0): void {
   const { dots } = s;
   if (dots.x1 < dots.x0) return;
   const w = dots.x1 - dots.x0 + 1;
   const h = dots.y1 - dots.y0 + 1;
   s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
-  onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0, dots.y0, w, h);
+  onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0 + dx, dots.y0 + dy, w, h);
 }
 
 /** A dot layer as the frame drawing wants one: its words and how they are laid over the surface. */
 export function dotLayer(width: number, height: number) {
   const s = dotSurface(width, height);
-  return { dots: s.dots, show: (onto: CanvasRenderingContext2D) => showDots(s, onto) };
+  return { dots: s.dots, show: (onto: CanvasRenderingContext2D, dx = 0, dy = 0) => showDots(s, onto, dx, dy) };
 }
 
 /** Saves what the canvas shows as a PNG file of that name, through the browser's download. */

@@ -129,6 +129,26 @@ describe('points', () => {
     expect(hits.x[0]).toBeCloseTo(-9.999, 6);
   });
 
+  it('draws the points in a margin around the view, moved by it, and lists only those within 10 px', () => {
+    // A margin of 100 device px at 2 per layout px is 50 layout px: points are drawn up to 60 layout px beyond the view.
+    const g = viewGeom({ lat0: 0, lon0: 0, k: 2 });
+    const lngAt = (px: number) => ((px - 400) / g.S) * DEG;
+    const list = [
+      pt({ lng: lngAt(-45), name: 'margin' }),
+      pt({ lng: lngAt(-61), name: 'beyond' }),
+      pt({ lng: lngAt(-9), name: 'edge' }),
+    ];
+    const d = newDotLayer(1800, 1800);
+    const hits = newHits();
+    drawPoints(d, g, [list], 2, 2, hits, undefined, 100);
+    expect(hits.pts.slice(0, hits.n).map((p) => p.name)).toEqual(['edge']);
+    expect(hits.x[0]).toBeCloseTo(-9, 6);
+    expect(d.list.n).toBe(2);
+    const y = 2 * g.cy + 100;
+    expect(word(d, 2 * -45 + 100, y)).not.toBe(0);
+    expect(word(d, 2 * -9 + 100, y)).not.toBe(0);
+  });
+
   it('draws the lists in order, later over earlier, in their colour or white', () => {
     const g = viewGeom();
     const [x, y] = fwd(g, 0, 0)!;

@@ -165,7 +165,8 @@ const defaultColours = colourCache();
 /**
  * Draws every point of every list in order into the dot layer, in place of what it held (device pixels, dpr per
  * layout pixel), and refills the hit list (layout pixels). Points more than 10 px outside the view, or without a position, are neither drawn
- * nor listed; a facility that is gone gets a white ring 1 px wide.
+ * nor listed; a facility that is gone gets a white ring 1 px wide. A layer with a margin of `margin` device pixels
+ * around the view also holds the points in that margin, drawn but not listed, the view's corner at (margin, margin).
  */
 export function drawPoints(
   dots: DotLayer,
@@ -175,11 +176,13 @@ export function drawPoints(
   dpr: number,
   hits: HitList,
   colourOf: (c: string | undefined) => number = defaultColours,
+  margin = 0,
 ): void {
   hits.n = 0;
   const discs = dots.list;
   discs.n = 0;
   const { W, H } = g;
+  const m = margin / dpr + 10;
   let lastColour: string | undefined = '';
   let word = 0;
   for (const list of lists) {
@@ -187,14 +190,14 @@ export function drawPoints(
       if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng) || !fwd(g, p.lng, p.lat, xy)) continue;
       const x = xy[0];
       const y = xy[1];
-      if (x < -10 || y < -10 || x > W + 10 || y > H + 10) continue;
+      if (x < -m || y < -m || x > W + m || y > H + m) continue;
       const r = radius(p.size, k);
       if (p.color !== lastColour) {
         lastColour = p.color;
         word = colourOf(p.color);
       }
-      addDisc(discs, x * dpr, y * dpr, r * dpr, word, p.gone ? dpr : 0);
-      addHit(hits, x, y, r, p);
+      addDisc(discs, x * dpr + margin, y * dpr + margin, r * dpr, word, p.gone ? dpr : 0);
+      if (x >= -10 && y >= -10 && x <= W + 10 && y <= H + 10) addHit(hits, x, y, r, p);
     }
   }
   paintDots(dots, discs, WHITE);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultView, newGeom } from './projection';
+import { defaultView, newGeom, type FlatViewState } from './projection';
 import { fillLUT, type LutJob } from './lut';
 import { newDotLayer } from './dots';
 import { newScene, putPoints } from './scene';
@@ -13,6 +13,8 @@ function setup(over: Partial<FrameDeps> = {}, dpr = 1) {
   const scene = newScene();
   const ctx = recordingContext();
   const shown: number[] = [];
+  /** Every dot layer made: its width, how often its points were drawn, and each (dx, dy) it was laid at. */
+  const layers: Array<{ width: number; painted: number; laid: Array<[number, number]> }> = [];
   const r = makeRenderer({
     view,
     scene,
@@ -24,12 +26,23 @@ function setup(over: Partial<FrameDeps> = {}, dpr = 1) {
     picture: () => ({}) as CanvasImageSource,
     dotLayer: (w, h) => {
       const dots = newDotLayer(w, h);
-      return { dots, show: () => shown.push(dots.x1 - dots.x0) };
+      const seen = { width: w, painted: 0, laid: [] as Array<[number, number]> };
+      layers.push(seen);
+      return {
+        dots,
+        show: (_, dx = 0, dy = 0) => {
+          // Drawing the points starts a new disc list: one still marked as laid was not drawn again.
+          if (dots.list.n !== -1) seen.painted++;
+          dots.list.n = -1;
+          seen.laid.push([dx, dy]);
+          shown.push(dots.x1 - dots.x0);
+        },
+      };
     },
     store: (v) => stored.push(v),
     ...over,
   });
-  return { r, view, scene, ctx, stored, shown };
+  return { r, view, scene, ctx, stored, shown, layers };
 }
 
 beforeEach(() => {
@@ -103,6 +116,90 @@ describe('render', () => {
     r.render(true);
     expect(r.hits.n).toBe(1);
     expect(shown.at(-1)).toBeGreaterThan(0);
+  });
+});
+
+describe('the dots of coarse frames', () => {
+  /** Two points drawn sharp, then in the first coarse frame; the layer with the margin is the second one made. */
+  function panning() {
+    const s = setup();
+    s.r.resize(200, 100);
+    putPoints(s.scene, 'q', [
+      { lat: 0, lng: 0, name: 'a' },
+      { lat: 60, lng: 0, name: 'b' },
+    ]);
+    s.r.render(true);
+    s.r.render(false);
+    expect(s.layers).toHaveLength(1);
+    return { ...s, sharp: s.layers[0], moving: () => s.layers[1] };
+  }
+  const place = (r: ReturnType<typeof setup>['r'], name: string) => {
+    const i = r.hits.pts.findIndex((p) => p.name === name);
+    return [r.hits.x[i], r.hits.y[i]];
+  };
+
+  it('are drawn once with a margin, then moved with the pan, the hit list with them', () => {
+    const { r, view, moving } = panning();
+    const before = place(r, 'a');
+    r.render(false);
+    expect(moving().width).toBe(200 + 2 * 256);
+    view.tx += 10.4;
+    view.ty -= 3;
+    r.render(false);
+    view.tx += 10;
+    r.render(false);
+    expect(moving().painted).toBe(1);
+    expect(moving().laid).toEqual([
+      [-256, -256],
+      [-246, -259],
+      [-236, -259],
+    ]);
+    const [x, y] = place(r, 'a');
+    expect(x).toBeCloseTo(before[0] + 20.4, 9);
+    expect(y).toBeCloseTo(before[1] - 3, 9);
+  });
+
+  it.each([
+    ['a zoom', (v: FlatViewState) => (v.k = 1.5)],
+    ['a turn', (v: FlatViewState) => (v.rot = 10)],
+    ['a new centre', (v: FlatViewState) => (v.lon0 = 5)],
+  ])('are drawn as a sharp frame draws them after %s, and with the margin again for the pan after it', (_, change) => {
+    const { r, view, moving, sharp } = panning();
+    r.render(false);
+    change(view);
+    r.render(false);
+    expect([sharp.painted, moving().painted]).toEqual([3, 1]);
+    expect(sharp.laid.at(-1)).toEqual([0, 0]);
+    view.tx += 5;
+    r.render(false);
+    expect([sharp.painted, moving().painted]).toEqual([3, 2]);
+  });
+
+  it('are drawn again with the margin after a pan as wide as the margin', () => {
+    const { r, view, moving } = panning();
+    r.render(false);
+    view.tx += 256;
+    r.render(false);
+    expect(moving().painted).toBe(2);
+    expect(moving().laid.at(-1)).toEqual([-256, -256]);
+  });
+
+  it('are drawn again when a point list arrives or moves in place, and after a sharp frame', () => {
+    const { r, scene, view, moving, sharp } = panning();
+    r.render(false);
+    const list = scene.points.get('q')!;
+    list[0].lng = 10;
+    putPoints(scene, 'q', list);
+    view.tx += 5;
+    r.render(false);
+    expect(moving().painted).toBe(2);
+    r.render(true);
+    expect(sharp.painted).toBe(3);
+    view.tx += 5;
+    r.render(false);
+    view.tx += 5;
+    r.render(false);
+    expect([sharp.painted, moving().painted]).toEqual([4, 3]);
   });
 });
 

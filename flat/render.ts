@@ -30,7 +30,10 @@ export interface FrameDeps {
   /** Puts the composed words into an off-screen picture of w × h pixels. */
   picture(words: Uint32Array, w: number, h: number): CanvasImageSource;
   /** A dot layer of the given device size, and how it is laid over the surface. */
-  dotLayer(width: number, height: number): { dots: DotLayer; show(onto: CanvasRenderingContext2D): void };
+  dotLayer(
+    width: number,
+    height: number,
+  ): { dots: DotLayer; show(onto: CanvasRenderingContext2D, dx?: number, dy?: number): void };
   store(v: StoredView): void;
   /** Workers for the sharp table; none builds it here and now. */
   pool?: LutPool | null;
@@ -44,6 +47,9 @@ export interface FrameDeps {
 }
 
 export const SHARP_AFTER_MS = 220;
+
+/** Device pixels drawn around the view for the dots of coarse frames, so that pans within it only move them. */
+const DOT_MARGIN = 256;
 
 export function makeRenderer(deps: FrameDeps) {
   const { view, scene, dpr, EW, EH, ctx } = deps;
@@ -61,6 +67,9 @@ export function makeRenderer(deps: FrameDeps) {
   /** The last coarse tables, for the pans that follow (two: a pan of one pixel falls on the other's cell edges). */
   let recent: PanTable[] = [];
   let layer: ReturnType<FrameDeps['dotLayer']> | null = null;
+  /** The coarse frames' dots, with a margin around the view, and the view and points they were drawn for. */
+  let moving: ReturnType<FrameDeps['dotLayer']> | null = null;
+  let movingAt: (FlatViewState & { rev: number; shownX: number; shownY: number; margin: boolean }) | null = null;
   let timer: unknown = null;
   let pending: { key: LutKey } | null = null;
   let waiters: Array<() => void> = [];
@@ -80,6 +89,8 @@ export function makeRenderer(deps: FrameDeps) {
     ctx.canvas.width = Math.floor(W * dpr);
     ctx.canvas.height = Math.floor(H * dpr);
     layer = deps.dotLayer(ctx.canvas.width, ctx.canvas.height);
+    moving = null;
+    movingAt = null;
   }
 
   function tableFor(step: number): LookupTable {
@@ -140,7 +151,8 @@ export function makeRenderer(deps: FrameDeps) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = STYLE.behind;
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.imageSmoothingEnabled = true;
+    // A coarse frame shows its cells as they are: smoothing them up to the surface would cost more than the rest.
+    ctx.imageSmoothingEnabled = step !== COARSE;
     ctx.drawImage(pic, 0, 0, t.w, t.h, 0, 0, t.w * t.step, t.h * t.step);
 
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -148,9 +160,14 @@ export function makeRenderer(deps: FrameDeps) {
     if (scene.showGrid) grid(ctx, g);
     if (scene.showLand && scene.land) lines(ctx, g, scene.land, STYLE.land, 0.7);
     if (scene.track) poly(ctx, g, [scene.track], STYLE.track, 1.4);
-    drawPoints(layer.dots, g, scene.points.values() as Iterable<MapPoint[]>, view.k, dpr, hits, colourOf);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    layer.show(ctx);
+    if (step === COARSE) movingDots();
+    else {
+      drawPoints(layer.dots, g, scene.points.values() as Iterable<MapPoint[]>, view.k, dpr, hits, colourOf);
+      layer.show(ctx);
+      // The hit list is this frame's now; the next coarse frame draws its dots afresh.
+      movingAt = null;
+    }
     stats.frames++;
 
     if (!full) {
@@ -163,6 +180,38 @@ export function makeRenderer(deps: FrameDeps) {
     deps.store({ lat0: view.lat0, lon0: view.lon0, rot: view.rot });
     deps.drawn?.(step);
     if (full && step === FINE) settle();
+  }
+
+  /**
+   * The dots of a coarse frame. The first frame at a new zoom, centre or turn draws them as a sharp frame does; the
+   * pan that follows draws them once with a margin around the view, and while the map is only panned by less than
+   * the margin, with the same points, the frames after it move that drawing instead, the hit list with it.
+   */
+  function movingDots(): void {
+    const m = movingAt;
+    const samePlace = m && m.k === view.k && m.lat0 === view.lat0 && m.lon0 === view.lon0 && m.rot === view.rot;
+    const dx = m ? Math.round((view.tx - m.tx) * dpr) : 0;
+    const dy = m ? Math.round((view.ty - m.ty) * dpr) : 0;
+    if (samePlace && m.margin && m.rev === scene.pointsRev && Math.abs(dx) < DOT_MARGIN && Math.abs(dy) < DOT_MARGIN) {
+      for (let i = 0; i < hits.n; i++) {
+        hits.x[i] += view.tx - m.shownX;
+        hits.y[i] += view.ty - m.shownY;
+      }
+      m.shownX = view.tx;
+      m.shownY = view.ty;
+      moving!.show(ctx, dx - DOT_MARGIN, dy - DOT_MARGIN);
+      return;
+    }
+    const lists = scene.points.values() as Iterable<MapPoint[]>;
+    const margin = samePlace ? DOT_MARGIN : 0;
+    movingAt = { ...view, rev: scene.pointsRev, shownX: view.tx, shownY: view.ty, margin: margin > 0 };
+    if (!margin) {
+      drawPoints(layer!.dots, g, lists, view.k, dpr, hits, colourOf);
+      return layer!.show(ctx);
+    }
+    moving ??= deps.dotLayer(ctx.canvas.width + 2 * margin, ctx.canvas.height + 2 * margin);
+    drawPoints(moving.dots, g, lists, view.k, dpr, hits, colourOf, margin);
+    moving.show(ctx, -margin, -margin);
   }
 
   /** The table of this cell size and the words composed through it. */

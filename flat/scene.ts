@@ -13,6 +13,8 @@ export interface FlatScene {
   base: Uint32Array | null;
   /** Point lists in the order their layers' first lists arrived. */
   points: Map<string, MapPoint[]>;
+  /** Counts every point list put or dropped, a list moved in place included: the dots of a frame are of one count. */
+  pointsRev: number;
   track: LonLat[] | null;
   land: Feature<Geometry | null>[] | null;
   showGrid: boolean;
@@ -25,6 +27,7 @@ export function newScene(): FlatScene {
     order: [],
     base: null,
     points: new Map(),
+    pointsRev: 0,
     track: null,
     land: null,
     showGrid: true,
@@ -58,12 +61,14 @@ export function setOpacity(s: FlatScene, id: string, op: number): boolean {
 /** A point list; a layer seen for the first time (or again after being dropped) is drawn above the others. */
 export function putPoints(s: FlatScene, id: string, list: MapPoint[]): void {
   s.points.set(id, list);
+  s.pointsRev++;
 }
 
 export function dropLayer(s: FlatScene, id: string): void {
   s.held.delete(id);
   s.order = s.order.filter((o) => o !== id);
   s.points.delete(id);
+  s.pointsRev++;
 }
 
 /** The held rasters in blend order. */
