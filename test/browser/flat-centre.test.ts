@@ -22,7 +22,8 @@ describe('the centre of the flat map', () => {
       el.value = '30';
       el.dispatchEvent(new Event('input'));
     });
-    await page.waitForTimeout(300);
+    // The turn is stored with the frame it asks for.
+    await expect.poll(async () => (await storedView(page)).rot).toBe(30);
     await page.reload();
     expect(await page.inputValue('#rot')).toBe('30');
     const stored = await storedView(page);
