@@ -56,9 +56,29 @@ describe('the globe tools', () => {
     expect(searches).toEqual(['?format=json&limit=1&q=Atlantis', '?format=json&limit=1&q=Cologne']);
   });
 
+  it('on a phone starts with the panel closed, and opens it below the tool bar', async () => {
+    const page = await t.page('globe.html', {
+      viewport: { width: 390, height: 844 },
+      context: { isMobile: true, hasTouch: true },
+      storage: { ...layerChoice([]), 'sk.base': 'dark' },
+    });
+    expect(await page.getAttribute('#lp', 'class')).toContain('closed');
+    await page.click('#lpbtn');
+    // The tool bar wraps to two rows here; the panel's search field and "Clear all" must not lie under it.
+    await expect.poll(() => page.$eval('#lp', (e) => e.getBoundingClientRect().x)).toBeGreaterThanOrEqual(0);
+    const [toolsBottom, panelTop] = await page.evaluate(() => [
+      Math.max(
+        ...[...document.querySelectorAll('.tools > :not([hidden])')].map((e) => e.getBoundingClientRect().bottom),
+      ),
+      document.getElementById('lpq')!.getBoundingClientRect().top,
+    ]);
+    expect(panelTop).toBeGreaterThan(toolsBottom);
+  });
+
   it.each([
     ['marble', /^\/gibs\/wmts\/epsg3857\/best\/BlueMarble_[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 8],
     ['viirs', /^\/gibs\/wmts\/epsg3857\/best\/VIIRS_SNPP[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 9],
+    ['night', /^\/gibs\/wmts\/epsg3857\/best\/VIIRS_Black_Marble\/default\/[^/]+\/[^/]+\/(\d+)\//, 8],
   ])('asks no %s tile above its last level in a close view', async (base, pattern, last) => {
     const asked: string[] = [];
     await t.page('globe.html#50.94,6.96,0.01', {
