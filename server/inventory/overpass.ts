@@ -18,6 +18,10 @@ function ohmStatus(tags: Fields): StatusName {
 export function parseOverpass(doc: unknown, source: 'osm' | 'ohm'): Tower[] {
   const elements = (doc as { elements?: unknown } | null)?.elements;
   if (!Array.isArray(elements)) throw new Error('not an Overpass JSON answer (no "elements" list)');
+  // A query that ran out of time or memory still answers, with what it had found so far and a remark saying so.
+  const remark = (doc as { remark?: unknown }).remark;
+  if (typeof remark === 'string' && /runtime error/i.test(remark))
+    throw new Error(`an Overpass answer to a query that did not finish (${remark})`);
   const out: Tower[] = [];
   for (const e of elements as Record<string, unknown>[]) {
     if (!e || typeof e !== 'object') continue;
