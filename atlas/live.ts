@@ -2,6 +2,7 @@
 
 import type { BellRow } from '../core/bells';
 import { fields, numeric, record, text } from '../core/loaders/read';
+import { gaveUp } from '../core/overpass';
 import { towerStatus, towerTags } from '../core/towertags';
 
 export const LIVE_IDLE = 'Look up live from OpenStreetMap';
@@ -52,8 +53,12 @@ export const liveStatus = towerStatus;
 
 /** The rows of an Overpass answer, in its order; throws when it has no element list or an element has no type. */
 export function liveRows(answer: unknown): BellRow[] {
-  const elements = record(answer)?.elements;
+  const a = record(answer);
+  const elements = a?.elements;
   if (!Array.isArray(elements)) throw new Error('no element list');
+  // A query Overpass gave up on is a failure, not "0 found": the towers shown before stay.
+  const remark = gaveUp(a!);
+  if (remark) throw new Error(remark);
   const out: BellRow[] = [];
   for (const item of elements) {
     const el = fields(item);
