@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixtureJson } from '../test/fixture';
 import { boxText, liveFound, liveQuery, liveRows, liveStatus } from './live';
 
 describe('the live query', () => {
@@ -78,6 +79,7 @@ describe('live rows', () => {
 
   it.each([
     ['no element list', { remark: 'runtime error' }],
+    ['a query Overpass gave up on', fixtureJson('overpass/overpy_remark-runtime-error-01.json')],
     ['an element without a type', { elements: [{ id: 1, lat: 1, lon: 1 }] }],
     ['null', null],
   ])('fails on %s', (_, answer) => {

@@ -2,6 +2,8 @@
 
 import type { BellRow } from '../core/bells';
 import { fields, numeric, record, text } from '../core/loaders/read';
+import { gaveUp } from '../core/overpass';
+import { towerStatus, towerTags } from '../core/towertags';
 
 export const LIVE_IDLE = 'Look up live from OpenStreetMap';
 export const LIVE_ZOOM_IN = 'Zoom in closer first (to a region or city)';
@@ -46,22 +48,17 @@ export function liveQuery(box: string): string {
   return '[out:json][timeout:50];(' + FILTERS.map((f) => `nwr${f}(${box});`).join('') + ');out center tags;';
 }
 
-const GONE = /^(was|demolished|destroyed|razed|removed):/;
-
-export function liveStatus(tags: Readonly<Record<string, unknown>>): 'gone' | 'ruin' | 'standing' {
-  if (Object.keys(tags).some((k) => GONE.test(k))) return 'gone';
-  if (tags.ruins === 'yes' || tags.historic === 'ruins') return 'ruin';
-  return 'standing';
-}
-
-function tag(tags: Readonly<Record<string, unknown>>, key: string): string {
-  return Object.hasOwn(tags, key) ? text(tags[key]) : '';
-}
+/** The status rule the inventory builder shares (gone, ruin, standing). */
+export const liveStatus = towerStatus;
 
 /** The rows of an Overpass answer, in its order; throws when it has no element list or an element has no type. */
 export function liveRows(answer: unknown): BellRow[] {
-  const elements = record(answer)?.elements;
+  const a = record(answer);
+  const elements = a?.elements;
   if (!Array.isArray(elements)) throw new Error('no element list');
+  // A query Overpass gave up on is a failure, not "0 found": the towers shown before stay.
+  const remark = gaveUp(a!);
+  if (remark) throw new Error(remark);
   const out: BellRow[] = [];
   for (const item of elements) {
     const el = fields(item);
@@ -72,21 +69,20 @@ export function liveRows(answer: unknown): BellRow[] {
     const lng = numeric(el.lon) ?? numeric(centre.lon);
     if (lat === null || lng === null) continue;
     const tags = fields(el.tags);
-    const commons = tag(tags, 'wikimedia_commons');
-    const start = Object.hasOwn(tags, 'start_date') ? text(tags.start_date) : null;
+    const f = towerTags(tags);
     out.push([
       lat,
       lng,
-      tag(tags, 'name') || tag(tags, 'name:en') || 'Bell tower',
-      liveStatus(tags),
+      f.name || 'Bell tower',
+      towerStatus(tags),
       1,
       'osm:' + type[0] + text(el.id),
-      start === null ? '' : 'built ' + start,
-      tag(tags, 'addr:city'),
-      tag(tags, 'bells'),
+      f.start === null ? '' : 'built ' + f.start,
+      f.place,
+      f.bells,
       '',
-      commons.startsWith('File:') ? commons.slice(5) : '',
-      tag(tags, 'wikipedia').replace(/^en:/, ''),
+      f.picture,
+      f.wikipedia.replace(/^en:/, ''),
     ]);
   }
   return out;

@@ -6,13 +6,9 @@ import { takeIn } from '../atlas/inventory';
 import { makeDots } from '../atlas/layer';
 import { hitTest } from '../atlas/dots';
 import { newFilt, select } from '../atlas/search';
+import { median } from './timing';
 
 const L = (window as unknown as { L: typeof Leaflet }).L;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 /** Each run ends with a pixel read, so the drawing is really done. */
 function timed(canvas: () => HTMLCanvasElement, f: () => void, runs: number, warm: number): number {

@@ -5,6 +5,7 @@ import { DEG } from '../core/geo';
 import { defaultView, fwd, geom, newGeom, trig } from '../flat/projection';
 import { drawPoints, newHits, radius } from '../flat/draw';
 import { dotSurface, showDots } from '../flat/canvas';
+import { timePair } from './timing';
 
 const W = 1920;
 const H = 1080;
@@ -40,16 +41,9 @@ function naive(ctx: CanvasRenderingContext2D): void {
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-/** Runs the two drawings in turn, so both meet the same load from elsewhere; each run ends with a pixel read. */
-function timePair(ctx: CanvasRenderingContext2D, a: () => void, b: () => void, runs = 41, warm = 15) {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  const one = (f: () => void) => {
+/** Each run starts from a clear canvas and ends with a pixel read, so the drawing is really done. */
+function timed(ctx: CanvasRenderingContext2D) {
+  return (f: () => void) => {
     ctx.clearRect(0, 0, W, H);
     ctx.getImageData(0, 0, 1, 1);
     const t0 = performance.now();
@@ -57,15 +51,6 @@ function timePair(ctx: CanvasRenderingContext2D, a: () => void, b: () => void, r
     ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   };
-  for (let i = 0; i < warm + runs; i++) {
-    const x = one(a);
-    const y = one(b);
-    if (i >= warm) {
-      ta.push(x);
-      tb.push(y);
-    }
-  }
-  return { a: median(ta), b: median(tb) };
 }
 
 (window as unknown as { pointsBench: () => { ours: number; naive: number } }).pointsBench = () => {
@@ -76,6 +61,6 @@ function timePair(ctx: CanvasRenderingContext2D, a: () => void, b: () => void, r
     drawPoints(surface.dots, g, lists, v.k, 1, hits);
     showDots(surface, ctx);
   };
-  const r = timePair(ctx, ours, () => naive(ctx));
+  const r = timePair(timed(ctx), ours, () => naive(ctx), 41, 15);
   return { ours: r.a, naive: r.b };
 };

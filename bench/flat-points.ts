@@ -1,29 +1,19 @@
 // Point drawing in Chromium: 10,000 points of four layers on the 1920 × 1080 polar view, drawn by the flat map and
 // by one path per point, each run ended by reading a pixel back so the drawing is really done.
 
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../test/browser/harness';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { pageScript } from './page-script';
 
 export async function pointsFigures(): Promise<Record<string, number>> {
-  const bundle = await build({
-    entryPoints: [path.join(here, 'flat-points-page.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'warning',
-  });
+  const script = await pageScript('flat-points-page.ts');
   // Chromium's own defaults: a canvas drawn by the CPU. The browser tests' software GPU (SwiftShader) makes every
   // picture upload slow in a way no user's GPU does.
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><canvas id="c" width="1920" height="1080"></canvas>');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: script });
     const r = await page.evaluate(() =>
       (window as unknown as { pointsBench: () => { ours: number; naive: number } }).pointsBench(),
     );

@@ -108,8 +108,11 @@ export default async function () {
     pending?.();
     pending = undefined;
   };
+  // The first drawing lays out and writes every column, as when a layer arrives or goes.
+  const f0 = performance.now();
   flushed(() => adapter.points('bells', bells));
   flushed(() => adapter.points('starlink', starlink));
+  const full = performance.now() - f0;
   const tick = () => flushed(() => adapter.points('starlink', starlink, true));
 
   const component = await componentGlobe();
@@ -138,6 +141,7 @@ export default async function () {
     'globe.tick_110k_vs_component': ref / ours,
     'globe.tick_110k_ms': ours,
     'globe.component_merged_110k_ms': ref,
+    'globe.body_first_110k_ms': full,
     'globe.points': bells.length + starlink.length,
   };
 }

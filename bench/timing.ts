@@ -17,3 +17,21 @@ export async function time(fn: () => unknown | Promise<unknown>, runs = 9, warm 
   }
   return median(ts);
 }
+
+/**
+ * Runs two drawings in turn, so both meet the same load from elsewhere, and gives the median of each after the
+ * warm-up; `one` times a single drawing, with whatever it needs to start clean and to make sure it is done.
+ */
+export function timePair(one: (f: () => void) => number, a: () => void, b: () => void, runs = 41, warm = 10) {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < warm + runs; i++) {
+    const x = one(a);
+    const y = one(b);
+    if (i >= warm) {
+      ta.push(x);
+      tb.push(y);
+    }
+  }
+  return { a: median(ta), b: median(tb) };
+}

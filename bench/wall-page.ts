@@ -4,6 +4,7 @@
 import { FEED_CATS, FEEDS } from '../data/feed-table';
 import { wallFeeds, type WallFeed } from '../wall/feeds';
 import { makeWall } from '../wall/wall';
+import { median, timePair } from './timing';
 
 const own = Array.from({ length: 8 }, (_, i) => ({ u: `https://cam${i}.example/live`, t: `Camera ${i}` }));
 const feeds = wallFeeds(FEEDS, own);
@@ -86,36 +87,19 @@ function byNodes(list: WallFeed[]) {
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-/** The two drawings in turn, so both meet the same load from elsewhere; each run starts from an empty wall. */
-function timePair(a: () => void, b: () => void, runs = 41, warm = 10) {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  const one = (f: () => void) => {
-    el.replaceChildren();
-    void el.offsetHeight;
-    const t0 = performance.now();
-    f();
-    void el.offsetHeight;
-    return performance.now() - t0;
-  };
-  for (let i = 0; i < warm + runs; i++) {
-    const x = one(a);
-    const y = one(b);
-    if (i >= warm) {
-      ta.push(x);
-      tb.push(y);
-    }
-  }
-  return { a: median(ta), b: median(tb) };
+/** Each run starts from an empty wall and ends with its layout done. */
+function timed(f: () => void) {
+  el.replaceChildren();
+  void el.offsetHeight;
+  const t0 = performance.now();
+  f();
+  void el.offsetHeight;
+  return performance.now() - t0;
 }
 
 (window as unknown as { wallBench: () => Record<string, number> }).wallBench = () => {
   const { a: ours, b: nodes } = timePair(
+    timed,
     () => wall.draw(),
     () => byNodes(feeds),
   );

@@ -38,5 +38,15 @@ export function overpassOver(endpoints: readonly string[]): (q: string) => Promi
   };
 }
 
+/**
+ * The remark of an answer to a query Overpass gave up on (its own time or memory limit): such an answer comes back
+ * well, with an empty list and the remark beside it, and means "not known", not "none here". Else ''.
+ */
+export function gaveUp(answer: { elements?: unknown; remark?: unknown }): string {
+  const remark = answer.remark;
+  const empty = Array.isArray(answer.elements) && answer.elements.length === 0;
+  return empty && typeof remark === 'string' && remark.startsWith('runtime error') ? remark : '';
+}
+
 /** The parsed answer of the first endpoint that answers well, or the last endpoint's failure. */
 export const overpass = overpassOver(OVP);

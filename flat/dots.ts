@@ -20,18 +20,24 @@ export interface DiscList {
   ring: Float64Array;
 }
 
-/** Coverage (0..255) of a disc over the pixels of its box, for one radius and one sub-pixel offset of its centre. */
+/**
+ * Coverage (1..255) of a disc over the pixels of its n × n box, for one radius and one sub-pixel offset of its centre:
+ * only the covered pixels, row by row, each as its word offset from the box's top-left corner in the layer.
+ */
 interface Mask {
   ox: number;
   oy: number;
   n: number;
+  off: Int32Array;
   cov: Uint8Array;
-  /** Per row: first covered column, first fully covered, end of the fully covered run, end of the covered ones. */
-  spans: Int16Array;
+  /** Where each row of the box starts in `off` and `cov`, and where the last one ends (n + 1 entries). */
+  rows: Int32Array;
 }
 
 /** What drawing into a layer reuses from one frame to the next, so the hot loops allocate nothing. */
 interface Scratch {
+  /** The layer's width, which the masks' word offsets are for. */
+  width: number;
   masks: Array<Mask | undefined>;
   /** Where the last placed disc's mask box starts. */
   bx: number;
@@ -76,6 +82,7 @@ export function newDotLayer(width: number, height: number): DotLayer {
     y1: -1,
     list: newDiscList(),
     scratch: {
+      width,
       masks: [],
       bx: 0,
       by: 0,
@@ -167,25 +174,20 @@ function maskFor(s: Scratch, rq: number, fx: number, fy: number): Mask {
   const ox = Math.floor(cx - r - 0.5);
   const oy = Math.floor(cy - r - 0.5);
   const n = Math.ceil(cx + r + 0.5) - ox + 1;
-  const cov = new Uint8Array(n * n);
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++) cov[y * n + x] = Math.round(coverage(ox + x + 0.5 - cx, oy + y + 0.5 - cy, r) * 255);
-  const spans = new Int16Array(n * 4);
+  const off: number[] = [];
+  const cov: number[] = [];
+  const rows = new Int32Array(n + 1);
   for (let y = 0; y < n; y++) {
-    const row = cov.subarray(y * n, y * n + n);
-    let a = 0;
-    while (a < n && row[a] === 0) a++;
-    let e = n;
-    while (e > a && row[e - 1] === 0) e--;
-    let b = a;
-    while (b < e && row[b] !== 255) b++;
-    let c = b;
-    while (c < e && row[c] === 255) c++;
-    // A full run only where the rest of the row is edge on both sides (always so for a disc).
-    if (c < e && row.subarray(c, e).some((v) => v === 255)) b = c = e;
-    spans.set([a, b, c, e], y * 4);
+    rows[y] = off.length;
+    for (let x = 0; x < n; x++) {
+      const c = Math.round(coverage(ox + x + 0.5 - cx, oy + y + 0.5 - cy, r) * 255);
+      if (c === 0) continue;
+      off.push(y * s.width + x);
+      cov.push(c);
+    }
   }
-  m = { ox, oy, n, cov, spans };
+  rows[n] = off.length;
+  m = { ox, oy, n, off: Int32Array.from(off), cov: Uint8Array.from(cov), rows };
   if (rq <= MAX_RQ) s.masks[key] = m;
   return m;
 }
@@ -219,47 +221,38 @@ function placed(s: Scratch, cx: number, cy: number, r: number): Mask {
 
 /** An opaque disc wholly inside the layer's width, on rows top … bottom. */
 function opaqueDisc(d: DotLayer, m: Mask, bx: number, by: number, colour: number, top: number, bottom: number) {
-  const n = m.n;
-  const width = d.width;
   const y0 = Math.max(top, by);
-  const y1 = Math.min(bottom, by + n - 1);
+  const y1 = Math.min(bottom, by + m.n - 1);
   if (y0 > y1) return;
-  touch(d, bx, y0, bx + n - 1, y1);
-  const { cov, spans } = m;
-  const words = d.ints;
-  const solid = colour | 0;
-  for (let y = y0; y <= y1; y++) {
-    const my = y - by;
-    const row = my * n - bx - y * width;
-    const s = my * 4;
-    const start = y * width + bx;
-    const b = start + spans[s + 1];
-    const c = start + spans[s + 2];
-    edgeRun(words, cov, row, start + spans[s], b, colour);
-    for (let i = b; i < c; i++) words[i] = solid;
-    edgeRun(words, cov, row, c, start + spans[s + 3], colour);
-  }
+  touch(d, bx, y0, bx + m.n - 1, y1);
+  stamp(d.ints, by * d.width + bx, m, m.rows[y0 - by], m.rows[y1 - by + 1], colour);
 }
 
 /**
- * Pixels i … to − 1 of a row at the edge of an opaque disc; row + i indexes the mask. Source-over of the colour at
- * coverage c over what is there, in integers: with A = 255·c and B = (255 − c)·(its alpha), each channel is
- * (colour·A + there·B) / (A + B) and the alpha (A + B) / 255, both rounded.
+ * Pixels from … to − 1 of the mask, placed at the word `at`. Fully covered ones take the colour; at the edge it is laid
+ * over what is there (source-over at coverage c, in integers: with A = 255·c and B = (255 − c)·(its alpha), each
+ * channel is (colour·A + there·B) / (A + B) and the alpha (A + B) / 255, both rounded).
  */
-function edgeRun(words: Int32Array, cov: Uint8Array, row: number, from: number, to: number, colour: number): void {
+function stamp(words: Int32Array, at: number, m: Mask, from: number, to: number, colour: number): void {
+  const { off, cov } = m;
   const rgb = colour & 0xffffff;
   const solid = colour | 0;
   const sr = colour & 255;
   const sg = (colour >>> 8) & 255;
   const sb = (colour >>> 16) & 255;
-  for (let i = from; i < to; i++) {
+  for (let q = from; q < to; q++) {
+    const i = at + off[q];
+    const c = cov[q];
+    if (c === 255) {
+      words[i] = solid;
+      continue;
+    }
     const w = words[i];
-    const c = cov[row + i];
     if (w === 0) {
       words[i] = (c << 24) | rgb;
       continue;
     }
-    if (w === solid || c === 0) continue;
+    if (w === solid) continue;
     const a = 255 * c;
     const b = (255 - c) * (w >>> 24);
     const sum = a + b;

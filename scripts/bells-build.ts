@@ -7,6 +7,8 @@ import { buildFromFiles, extractArg } from '../server/inventory/build';
 import { settingsFromEnv } from '../server/settings';
 
 const out = settingsFromEnv().bellsFile;
+if (process.argv.length <= 2)
+  console.error('usage: npm run bells:build -- [osm=|ohm=|wikidata=|dove=]<extract>… (README: building the inventory)');
 try {
   await mkdir(path.dirname(out), { recursive: true });
   const inv = await buildFromFiles(process.argv.slice(2).map(extractArg), out);

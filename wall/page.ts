@@ -104,12 +104,7 @@ form.addEventListener('submit', (e) => {
 });
 
 // Step 4: the recorder lists the cards that have started.
-SK?.recorder(byId('rec'), 'Live wall', () =>
-  wall
-    .cards()
-    .filter((c) => c.started)
-    .map((c) => c.feed.title),
-);
+SK?.recorder(byId('rec'), 'Live wall', () => wall.startedTitles());
 
 // Step 5: the deep link, taken as it stands and looked up only as an element id.
 wall.draw();

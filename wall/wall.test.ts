@@ -118,6 +118,15 @@ describe('the wall', () => {
     expect(el.querySelector('iframe')).toBeNull();
   });
 
+  it('names the started cards in wall order for the recorder, none once a draw replaced them', () => {
+    const { wall, card } = setup();
+    wall.play(card('page'));
+    wall.play(card('sun'));
+    expect(wall.startedTitles()).toEqual(['Feed sun', 'Feed page']);
+    wall.draw();
+    expect(wall.startedTitles()).toEqual([]);
+  });
+
   it('shows an empty wall and no message when nothing passes', () => {
     const { wall, ui, el } = setup();
     ui.cat = 'mine';

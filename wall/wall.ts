@@ -34,6 +34,8 @@ export interface Wall {
   /** The card an element belongs to. */
   cardOf(el: Element | null): Card | undefined;
   cards(): readonly Card[];
+  /** The titles of the cards that have started, in wall order: what the recorder names as shown. */
+  startedTitles(): string[];
 }
 
 export function makeWall(d: WallDeps): Wall {
@@ -101,5 +103,6 @@ export function makeWall(d: WallDeps): Wall {
       return c ? byEl.get(c) : undefined;
     },
     cards: () => cards,
+    startedTitles: () => cards.filter((c) => c.started).map((c) => c.feed.title),
   };
 }

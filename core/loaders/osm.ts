@@ -1,7 +1,7 @@
 // OpenStreetMap objects of chosen kinds in the view, asked live of the Overpass API.
 
 import { esc } from '../dom';
-import { overpass } from '../overpass';
+import { gaveUp, overpass } from '../overpass';
 import type { LoadContext, MapPoint, ViewBounds } from '../types';
 import { fields, link, position, record, text, type Fields } from './read';
 
@@ -62,9 +62,8 @@ function element(el: Fields, color: string, label: string): MapPoint | null {
 export function parseOsm(answer: unknown, color: string, label: string): MapPoint[] {
   const a = fields(answer);
   if (!Array.isArray(a.elements)) throw new Error('no OpenStreetMap answer');
-  // Overpass reports a query it gave up on (its own time or memory limit) in a remark beside an empty list.
-  const remark = text(a.remark);
-  if (!a.elements.length && remark.startsWith('runtime error')) throw new Error('Overpass: ' + remark);
+  const remark = gaveUp(a);
+  if (remark) throw new Error('Overpass: ' + remark);
   const out: MapPoint[] = [];
   for (const item of a.elements) {
     const el = record(item);

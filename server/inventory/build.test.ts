@@ -96,6 +96,11 @@ describe('reading extracts', () => {
     ['JSON that breaks off', '{"elements": [', /not readable JSON/],
     ['JSON of another kind', '{"type": "FeatureCollection"}', /not an extract this build reads/],
     ['plain text', 'hello', /not an extract this build reads/],
+    [
+      'an Overpass answer whose query gave up',
+      fixture('overpass/overpy_remark-runtime-error-01.json'),
+      /did not finish \(runtime error: Query timed out/,
+    ],
   ])('refuses %s, naming the file', (_, text, why) => {
     expect(() => readTowers(text, { file: 'x/extract' })).toThrow(why);
     expect(() => readTowers(text, { file: 'x/extract' })).toThrow(/^x\/extract: /);

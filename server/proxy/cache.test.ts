@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { answerCache, type Entry } from './cache';
+import { answerCache, type AnswerCache, type Entry } from './cache';
 
 const entry = (text: string, expires = 1000): Entry => ({ body: Buffer.from(text), type: 'text/plain', expires });
 
 describe('the answer cache', () => {
-  it('makes room by dropping the answer least recently used, reading counting as use', async () => {
+  it.each([
+    // Asked again as the proxy asks, or looked up: either way served from the cache, and now the most recently used.
+    [
+      'asking through it',
+      (cache: AnswerCache, k: string) => cache.through(k, () => Promise.reject(new Error('not cached'))),
+    ],
+    ['looking it up', (cache: AnswerCache, k: string) => Promise.resolve(cache.get(k))],
+  ])('makes room by dropping the answer least recently used, %s counting as use', async (_how, read) => {
     const cache = answerCache(30, () => 0);
     for (const k of ['a', 'b', 'c']) await cache.through(k, () => Promise.resolve(entry(k.repeat(10))));
-    // Asked again, as the proxy asks: served from the cache, and now the most recently used.
-    expect((await cache.through('a', () => Promise.reject(new Error('not cached')))).body.toString()).toBe(
-      'a'.repeat(10),
-    );
+    expect((await read(cache, 'a'))?.body.toString()).toBe('a'.repeat(10));
     await cache.through('d', () => Promise.resolve(entry('d'.repeat(10))));
     expect(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined)).toEqual([true, false, true, true]);
     expect(cache.bytes).toBe(30);

@@ -76,9 +76,17 @@ describe('without an inventory', () => {
     // The fragment is not followed after a failure: the start view stays, so the lookup asks to zoom in.
     await page.locator('#blive').click();
     expect(await text(page, '#blive')).toBe('Zoom in closer first (to a region or city)');
-    for (let z = 3; z < 8; z++) {
+    for (let z = 4; z <= 8; z++) {
       await page.locator('.leaflet-control-zoom-in').click();
-      await page.waitForTimeout(300); // the zoom animation
+      // A press during the zoom animation is dropped: wait until the map has settled at the new zoom.
+      await page.waitForFunction(
+        (zoom) =>
+          !document.querySelector('#bmap .leaflet-zoom-anim') &&
+          [...document.querySelectorAll('#bmap img')].some((i) =>
+            (i as HTMLImageElement).src.includes(`/tile/${zoom}/`),
+          ),
+        z,
+      );
     }
     await page.locator('#blive').click();
     await page.waitForFunction(() =>

@@ -59,20 +59,33 @@ describe('the spectrum guide', () => {
     ]);
     expect(top).toBeGreaterThanOrEqual(header);
     expect(top).toBeLessThan(header + 40);
+    // The header's navigation is wider than a phone: its strip shows the current page's link whole.
+    const [strip, link] = await page.evaluate(() =>
+      [document.querySelector('header nav')!, document.querySelector('header nav [aria-current]')!].map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.left, r.right];
+      }),
+    );
+    expect(link[0]).toBeGreaterThanOrEqual(strip[0]);
+    expect(link[1]).toBeLessThanOrEqual(strip[1]);
   });
 
-  it('at 360 px scrolls its table inside the box while the page does not scroll sideways', async () => {
+  it('at 360 px scrolls its table inside the box, band names kept in view, while the page does not scroll sideways', async () => {
     const page = await t.page('spectrum.html', { viewport: { width: 360, height: 740 } });
     const sizes = await page.evaluate(() => {
       const box = document.querySelector<HTMLElement>('.wide')!;
       box.scrollLeft = 200;
+      const band = box.querySelector('tbody td')!;
       return {
         box: [box.scrollWidth > box.clientWidth, box.scrollLeft],
         page: [document.documentElement.scrollWidth, innerWidth],
+        // Scrolled sideways, the band names stay at the box's left edge.
+        bandAt: Math.round(band.getBoundingClientRect().left - box.getBoundingClientRect().left - box.clientLeft),
       };
     });
     expect(sizes.box).toEqual([true, 200]);
     expect(sizes.page).toEqual([360, 360]);
+    expect(sizes.bandAt).toBe(0);
     expect(await page.locator('.bands tbody tr').count()).toBe(14);
   });
 });

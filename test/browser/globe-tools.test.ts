@@ -28,15 +28,17 @@ const aircraftOn = { ...layerChoice(['planes']), 'sk.base': 'dark' };
 const allowConsole = [/Failed to load resource/];
 
 describe('the globe tools', () => {
-  it('opens a deep link there and reloads the aircraft for it, once the start view has had its load', async () => {
-    await t.page('globe.html#52.4,13.4,0.08', { storage: aircraftOn, allowConsole });
-    // Should the start view's load still be under way when the move's wait ends, the layer catches up at its next
-    // refresh, 20 s on.
-    await expect.poll(async () => (await aircraftCentres()).at(-1)?.centre, { timeout: 25_000 }).toBe('52,13');
-    const [start, ...later] = await aircraftCentres();
-    expect(start.centre).toBe('38,-40');
-    expect(later.map((r) => r.centre)).toEqual(['52,13']);
-    expect(later[0].at - start.at).toBeGreaterThanOrEqual(1100);
+  it('opens a deep link there: an OpenStreetMap layer refuses the start view, then loads for the linked place', async () => {
+    const opened = Date.now();
+    const page = await t.page('globe.html#52.4,13.4,0.08', {
+      storage: { ...layerChoice(['osmradar']), 'sk.base': 'dark' },
+    });
+    await expect.poll(() => page.textContent('[data-st="osmradar"]'), { timeout: 20_000 }).toMatch(/shown$/);
+    const asked = (await t.site.upstream.log()).filter((r) => r.path.startsWith('/overpass'));
+    expect(asked).toHaveLength(1);
+    // The box around the linked place (s, w, n, e): ±2.56° of latitude, and of longitude over cos 52.4°.
+    expect(decodeURIComponent(asked[0].body)).toMatch(/\(49\.84\d,9\.20\d,54\.96\d,17\.59\d\)/);
+    expect(asked[0].at - opened).toBeGreaterThanOrEqual(1200);
   });
 
   it('flies to a place found by the search and then reloads the aircraft there; a blank field asks nothing', async () => {
@@ -54,9 +56,29 @@ describe('the globe tools', () => {
     expect(searches).toEqual(['?format=json&limit=1&q=Atlantis', '?format=json&limit=1&q=Cologne']);
   });
 
+  it('on a phone starts with the panel closed, and opens it below the tool bar', async () => {
+    const page = await t.page('globe.html', {
+      viewport: { width: 390, height: 844 },
+      context: { isMobile: true, hasTouch: true },
+      storage: { ...layerChoice([]), 'sk.base': 'dark' },
+    });
+    expect(await page.getAttribute('#lp', 'class')).toContain('closed');
+    await page.click('#lpbtn');
+    // The tool bar wraps to two rows here; the panel's search field and "Clear all" must not lie under it.
+    await expect.poll(() => page.$eval('#lp', (e) => e.getBoundingClientRect().x)).toBeGreaterThanOrEqual(0);
+    const [toolsBottom, panelTop] = await page.evaluate(() => [
+      Math.max(
+        ...[...document.querySelectorAll('.tools > :not([hidden])')].map((e) => e.getBoundingClientRect().bottom),
+      ),
+      document.getElementById('lpq')!.getBoundingClientRect().top,
+    ]);
+    expect(panelTop).toBeGreaterThan(toolsBottom);
+  });
+
   it.each([
     ['marble', /^\/gibs\/wmts\/epsg3857\/best\/BlueMarble_[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 8],
     ['viirs', /^\/gibs\/wmts\/epsg3857\/best\/VIIRS_SNPP[^/]+\/default\/[^/]+\/[^/]+\/(\d+)\//, 9],
+    ['night', /^\/gibs\/wmts\/epsg3857\/best\/VIIRS_Black_Marble\/default\/[^/]+\/[^/]+\/(\d+)\//, 8],
   ])('asks no %s tile above its last level in a close view', async (base, pattern, last) => {
     const asked: string[] = [];
     await t.page('globe.html#50.94,6.96,0.01', {

@@ -26,21 +26,25 @@ const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - b[i]
 
 describe('the globe page', () => {
   it('draws the globe, and a picture layer as a sphere that goes with its checkbox', async () => {
-    const page = await t.page('globe.html', { storage: { 'sk.base': 'dark' } });
+    // A small view and no other layer: SwiftShader draws each frame on the processor.
+    const page = await t.page('globe.html', {
+      viewport: { width: 800, height: 600 },
+      storage: { ...layerChoice([]), 'sk.base': 'dark' },
+    });
     const [x, y] = await middle(page);
-    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, BACKGROUND)), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, BACKGROUND)), { timeout: 30_000 }).toBe(true);
     const plain = await colourAt(page, x, y);
     // The recorded picture is opaque everywhere, coloured by where each pixel lies.
     await page.check('input[data-id="viirs"]');
-    await expect.poll(() => status(page, 'viirs'), { timeout: 15_000 }).toMatch(/^updated /);
-    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, plain)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => status(page, 'viirs'), { timeout: 30_000 }).toMatch(/^updated /);
+    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, plain)), { timeout: 20_000 }).toBe(true);
     await page.uncheck('input[data-id="viirs"]');
-    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, plain)), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => colourAt(page, x, y).then((c) => differs(c, plain)), { timeout: 20_000 }).toBe(false);
     expect(await page.textContent('#basecr')).toBe('');
   });
 
   it('opens the card of a clicked point, and shows the layers chosen on the flat map', async () => {
-    const page = await t.page('flat.html', { storage: layerChoice([]) });
+    const page = await t.page('flat.html', { viewport: { width: 800, height: 600 }, storage: layerChoice([]) });
     await page.check('input[data-id="quakeday"]');
     // The first earthquake of the recorded day, under the middle of a close view.
     await page.goto(t.site.url + 'globe.html#37.6756668,-122.512001,0.02');

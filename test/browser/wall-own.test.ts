@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { browserSuite } from './kit';
 import { tallied } from './wall-page';
+import { shipMapSettings } from '../../embed/shipmap';
 
 const t = browserSuite();
 
@@ -135,15 +136,9 @@ describe('the ship map embed page', () => {
     const card = page.locator('#f-vesselfinder iframe');
     expect(await card.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-popups-to-escape-sandbox');
     const frame = await shipFrame(page);
-    expect(await frame.evaluate(() => (window as unknown as { __shipmap: unknown }).__shipmap)).toEqual({
-      width: '100%',
-      height: 300,
-      latitude: 30,
-      longitude: -40,
-      zoom: 3,
-      names: false,
-      show_track: false,
-    });
+    expect(await frame.evaluate(() => (window as unknown as { __shipmap: unknown }).__shipmap)).toEqual(
+      shipMapSettings(300),
+    );
     expect(await frame.locator('#shipmap').boundingBox()).toMatchObject({ width: 480, height: 300 });
     // An opaque origin: no reach into the wall, its store or its cookies.
     expect(

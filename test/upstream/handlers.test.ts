@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { contentType, startUpstream, type Upstream } from './server';
 import jpeg from 'jpeg-js';
+import * as satellite from 'satellite.js';
 import { tileColour } from './pictures';
 
 let up: Upstream;
@@ -151,4 +152,37 @@ describe('the demo', () => {
     for (let i = 0; i < night.data.length; i += 4) if (night.data[i] > 100) lit++;
     expect(lit / (night.data.length / 4)).toBeLessThan(0.2);
   }, 30_000);
+
+  it('moves the recorded element sets on by whole days to today, so that the satellites fly as they did when recorded', async () => {
+    const path = '/celestrak/NORAD/elements/gp.php?GROUP=starlink&FORMAT=tle';
+    const [kept, today] = await Promise.all([get(path), fetch(demo.origin + path)].map(async (r) => (await r).text()));
+    const lines = (t: string) => t.split(/\r?\n/).filter((l) => l.startsWith('1 ') || l.startsWith('2 '));
+    // Only the epoch and the check digit change, and the check digit stays right.
+    const digit = (l: string) => [...l.slice(0, 68)].reduce((s, c) => s + (c === '-' ? 1 : Number(c) || 0), 0) % 10;
+    const rest = (l: string) => l.slice(0, 18) + l.slice(32, 68);
+    expect(lines(today).map(rest)).toEqual(lines(kept).map(rest));
+    for (const l of lines(kept).concat(lines(today))) expect(Number(l[68])).toBe(digit(l));
+    const sets = (t: string) => {
+      const all = lines(t);
+      return all.flatMap((l, i) => (i % 2 ? [] : [satellite.twoline2satrec(l, all[i + 1])]));
+    };
+    // Epochs as Julian days: all moved on by the same whole days, the newest within the last day.
+    const was = sets(kept).map((r) => r.jdsatepoch);
+    const is = sets(today).map((r) => r.jdsatepoch);
+    const now = Date.now() / 86_400_000 + 2440587.5;
+    const [newWas, newIs] = [Math.max(...was), Math.max(...is)];
+    expect(now - newIs).toBeGreaterThanOrEqual(0);
+    expect(now - newIs).toBeLessThan(1);
+    expect((newIs - newWas) % 1).toBeCloseTo(0, 6);
+    is.forEach((jd, i) => expect(jd - newIs).toBeCloseTo(was[i] - newWas, 6));
+    const at = new Date();
+    const fixes = sets(today).flatMap((rec) => {
+      const pv = satellite.propagate(rec, at);
+      return pv ? [satellite.eciToGeodetic(pv.position, satellite.gstime(at))] : [];
+    });
+    expect(fixes.length).toBe(is.length);
+    expect(fixes.filter((g) => g.height < 150 || g.height > 1300)).toEqual([]);
+    // Spread over their orbits, not bunched at one latitude.
+    expect(fixes.filter((g) => Math.abs(g.latitude) < 0.1).length / fixes.length).toBeLessThan(0.3);
+  });
 });
