@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { isDesktopHost, PING_MS, startFrame } from './frame';
+import { isDesktopHost, navScroll, PING_MS, startFrame } from './frame';
 
 describe('isDesktopHost', () => {
   it.each([
@@ -13,6 +13,20 @@ describe('isDesktopHost', () => {
     ['example.org', false],
   ])('%s → %s', (host, yes) => {
     expect(isDesktopHost(host)).toBe(yes);
+  });
+});
+
+describe('navScroll', () => {
+  // A strip 200 px wide from x 100 of the window, scrolled 50 px.
+  const strip = { left: 100, width: 200, at: 50 };
+  it.each([
+    ['already whole in view', 150, 60, 50],
+    ['cut at the right end', 260, 60, 70],
+    ['wholly past the right end', 400, 60, 210],
+    ['cut at the left end', 80, 60, 30],
+    ['left of the strip', -100, 60, -150],
+  ])('a link %s', (_, left, width, want) => {
+    expect(navScroll(strip, { left, width })).toBe(want);
   });
 });
 

@@ -1,5 +1,6 @@
-// The frame script's work on every framed page: the footer's year, and the keep-alive that tells the desktop host
-// program, which serves the pages on one fixed loopback address, that a page is still open.
+// The frame script's work on every framed page: the footer's year, the current page's link in view where the header
+// is too narrow for the whole navigation, and the keep-alive that tells the desktop host program, which serves the
+// pages on one fixed loopback address, that a page is still open.
 
 export const DESKTOP_HOST = '127.0.0.1:47813';
 export const PING_MS = 60_000;
@@ -7,6 +8,17 @@ export const PING_MS = 60_000;
 /** Only the desktop host's exact address counts: no other name or port of the same machine. */
 export function isDesktopHost(host: string): boolean {
   return host === DESKTOP_HOST;
+}
+
+/**
+ * Where the navigation strip scrolls to so the current page's link shows whole: left as it is when the link already
+ * shows, else just far enough. Positions are in the window's pixels, `at` the strip's present scroll offset.
+ */
+export function navScroll(strip: { left: number; width: number; at: number }, link: { left: number; width: number }) {
+  const from = link.left - strip.left + strip.at;
+  if (from < strip.at) return from;
+  if (from + link.width > strip.at + strip.width) return from + link.width - strip.width;
+  return strip.at;
 }
 
 export interface FrameDeps {
@@ -20,6 +32,14 @@ export interface FrameDeps {
 export function startFrame({ doc, host, now, ping, every }: FrameDeps): void {
   const yr = doc.getElementById('yr');
   if (yr) yr.textContent = String(now.getFullYear());
+  const strip = doc.querySelector<HTMLElement>('header nav');
+  const current = strip?.querySelector<HTMLElement>('[aria-current="page"]');
+  // Only where the strip is too narrow: elsewhere nothing is measured.
+  if (strip && current && strip.scrollWidth > strip.clientWidth) {
+    const s = strip.getBoundingClientRect();
+    const l = current.getBoundingClientRect();
+    strip.scrollLeft = navScroll({ left: s.left, width: strip.clientWidth, at: strip.scrollLeft }, l);
+  }
   if (!isDesktopHost(host)) return;
   // The answer is not read and a failure is of no interest; a slow answer never holds back the next tick.
   every(() => {

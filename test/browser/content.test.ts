@@ -59,6 +59,15 @@ describe('the spectrum guide', () => {
     ]);
     expect(top).toBeGreaterThanOrEqual(header);
     expect(top).toBeLessThan(header + 40);
+    // The header's navigation is wider than a phone: its strip shows the current page's link whole.
+    const [strip, link] = await page.evaluate(() =>
+      [document.querySelector('header nav')!, document.querySelector('header nav [aria-current]')!].map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.left, r.right];
+      }),
+    );
+    expect(link[0]).toBeGreaterThanOrEqual(strip[0]);
+    expect(link[1]).toBeLessThanOrEqual(strip[1]);
   });
 
   it('at 360 px scrolls its table inside the box, band names kept in view, while the page does not scroll sideways', async () => {
