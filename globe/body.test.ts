@@ -57,6 +57,19 @@ describe('the merged point body', () => {
     expect(at(body.mesh, 1).elements[15]).toBe(1);
   });
 
+  it('answers no pointer: a ray straight down a column meets nothing, so merged points show no label and no card', () => {
+    const body = makeBody(THREE, R, POINT_SHAPE);
+    body.draw([{ id: 'bells', list: [pt(0, 0, { size: 10, alt: 0.5 })] }], none);
+    body.mesh.updateMatrixWorld();
+    const ray = new THREE.Raycaster(new THREE.Vector3(0, 0, 3 * R), new THREE.Vector3(0, 0, -1));
+    expect(ray.intersectObject(body.mesh)).toEqual([]);
+    // The same column as a plain mesh is hit, so the ray does pass through it.
+    const plain = new THREE.Mesh(body.mesh.geometry, body.mesh.material);
+    plain.applyMatrix4(at(body.mesh, 0));
+    plain.updateMatrixWorld();
+    expect(ray.intersectObject(plain).length).toBeGreaterThan(0);
+  });
+
   it('rewrites and sends only the stretch of a layer whose points moved', () => {
     const body = makeBody(THREE, R, POINT_SHAPE);
     const bells = Array.from({ length: 3000 }, (_, i) => pt(i % 80, i % 170, { color: '#f4d35e' }));

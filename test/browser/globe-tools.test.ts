@@ -56,23 +56,27 @@ describe('the globe tools', () => {
     expect(searches).toEqual(['?format=json&limit=1&q=Atlantis', '?format=json&limit=1&q=Cologne']);
   });
 
-  it('on a phone starts with the panel closed, and opens it below the tool bar', async () => {
+  it.each([
+    ['a phone', 390, 844, true],
+    ['a small window', 800, 600, false],
+  ])('on %s, the panel (closed at first on a phone) opens clear of the tool bar', async (_, width, height, phone) => {
     const page = await t.page('globe.html', {
-      viewport: { width: 390, height: 844 },
-      context: { isMobile: true, hasTouch: true },
+      viewport: { width, height },
+      context: { isMobile: phone, hasTouch: phone },
       storage: { ...layerChoice([]), 'sk.base': 'dark' },
     });
-    expect(await page.getAttribute('#lp', 'class')).toContain('closed');
-    await page.click('#lpbtn');
-    // The tool bar wraps to two rows here; the panel's search field and "Clear all" must not lie under it.
+    expect((await page.getAttribute('#lp', 'class'))?.includes('closed') ?? false).toBe(phone);
+    if (phone) await page.click('#lpbtn');
     await expect.poll(() => page.$eval('#lp', (e) => e.getBoundingClientRect().x)).toBeGreaterThanOrEqual(0);
-    const [toolsBottom, panelTop] = await page.evaluate(() => [
-      Math.max(
-        ...[...document.querySelectorAll('.tools > :not([hidden])')].map((e) => e.getBoundingClientRect().bottom),
-      ),
-      document.getElementById('lpq')!.getBoundingClientRect().top,
-    ]);
-    expect(panelTop).toBeGreaterThan(toolsBottom);
+    // The tool bar wraps onto several rows here; no tool may lie over the panel's search field or "Clear all".
+    const covered = await page.evaluate(() => {
+      const head = [...document.querySelectorAll('#lpq, #lp .lp-none')].map((e) => e.getBoundingClientRect());
+      const tools = [...document.querySelectorAll('.tools > :not([hidden])')].map((e) => e.getBoundingClientRect());
+      const over = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return head.length === 2 ? tools.filter((t) => head.some((h) => over(t, h))).length : -1;
+    });
+    expect(covered).toBe(0);
   });
 
   it.each([
