@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
 import { PNG } from 'pngjs';
 import { contentType, startUpstream, type Upstream } from './server';
 import jpeg from 'jpeg-js';
@@ -152,6 +153,30 @@ describe('the demo', () => {
     for (let i = 0; i < night.data.length; i += 4) if (night.data[i] > 100) lit++;
     expect(lit / (night.data.length / 4)).toBeLessThan(0.2);
   }, 30_000);
+
+  it('sends text compressed to a client that accepts it, and pictures and short answers as they are', async () => {
+    const ask = (path: string, encoding = 'gzip, deflate, br') =>
+      new Promise<{ encoding?: string; size: number }>((resolve, reject) =>
+        http
+          .get(demo.origin + path, { headers: { 'accept-encoding': encoding } }, (res) => {
+            let size = 0;
+            res.on('data', (c: Buffer) => (size += c.length));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], size }));
+          })
+          .on('error', reject),
+      );
+    const quakes = '/usgs/earthquakes/feed/v1.0/summary/all_day.geojson';
+    const zipped = await ask(quakes);
+    const plain = await ask(quakes, 'identity');
+    expect([zipped.encoding, plain.encoding]).toEqual(['gzip', undefined]);
+    expect(zipped.size).toBeLessThan(plain.size / 3);
+    // Decompressed, the answer is the recorded one.
+    expect(await (await fetch(demo.origin + quakes)).text()).toBe(await (await get(quakes)).text());
+    const picture = await ask(
+      '/gibs/wmts/epsg3857/best/VIIRS_Black_Marble/default/2016-01-01/GoogleMapsCompatible_Level8/1/0/1.png',
+    );
+    expect(picture.encoding).toBeUndefined();
+  });
 
   it('moves the recorded element sets on by whole days to today, so that the satellites fly as they did when recorded', async () => {
     const path = '/celestrak/NORAD/elements/gp.php?GROUP=starlink&FORMAT=tle';

@@ -11,6 +11,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Answer, Fault, Handler, LoggedRequest } from './types';
+import { acceptedEncoding, compress, COMPRESS_MIN_BYTES } from '../../server/encoding';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DATA_DIR = path.join(HERE, 'data');
@@ -92,6 +93,16 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 export interface Upstream {
   origin: string;
   close(): Promise<void>;
+}
+
+/** Text of a size worth compressing, not already encoded. */
+function compressible(answer: Answer, body: Buffer | string): boolean {
+  const encoded = Object.keys(answer.headers ?? {}).some((h) => /^content-(encoding|length)$/i.test(h));
+  return (
+    !encoded &&
+    /^(text\/|application\/(json|xml|javascript))/.test(answer.type) &&
+    Buffer.byteLength(body) >= COMPRESS_MIN_BYTES
+  );
 }
 
 export interface UpstreamOptions {
@@ -181,8 +192,16 @@ export async function startUpstream(port = 0, host = '127.0.0.1', opts: Upstream
         (handler && (await handler({ rest, url, method: entry.method, body: reqBody, headers: req.headers, demo }))) ||
         (await recorded(service, rest));
       if (!answer) return void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not recorded: ' + pathname);
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type, ...(answer.headers ?? {}) });
-      res.end(answer.body);
+      const headers: Record<string, string> = { 'Content-Type': answer.type, ...(answer.headers ?? {}) };
+      let body = answer.body;
+      // The demo sends text compressed, as the services it stands in for do.
+      const encoding = demo && compressible(answer, body) && acceptedEncoding(req.headers['accept-encoding'], ['gzip']);
+      if (encoding) {
+        body = await compress(Buffer.from(body), encoding);
+        Object.assign(headers, { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
+      }
+      res.writeHead(answer.status ?? 200, headers);
+      res.end(body);
     } catch (err) {
       res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(err));
     }
