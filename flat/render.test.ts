@@ -251,6 +251,35 @@ describe('render with workers for the sharp table', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('asks the workers 100 ms into the pause, and draws the sharp frame at its end without another coarse one', async () => {
+    const { pool, asked } = manualPool();
+    const { r, ctx, view } = setup({ pool });
+    r.resize(100, 100);
+    r.render(true);
+    asked[0]();
+    await r.settled();
+    const steps = () => ctx.canvas.drawn.map((d) => d.args[2]);
+    view.tx = 30;
+    r.render(false);
+    vi.advanceTimersByTime(60);
+    view.tx = 40;
+    r.render(false);
+    vi.advanceTimersByTime(99);
+    expect(asked).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveLength(2);
+    const before = steps().length;
+    asked[1]();
+    await Promise.resolve();
+    await Promise.resolve();
+    // The table is in; the sharp frame still waits for the pause's end.
+    vi.advanceTimersByTime(119);
+    expect(steps()).toHaveLength(before);
+    vi.advanceTimersByTime(1);
+    expect(steps().slice(before)).toEqual([100]);
+    expect(asked).toHaveLength(2);
+  });
+
   it('builds the tables itself once the workers fail', async () => {
     const { pool, asked } = manualPool(true);
     const { r, ctx } = setup({ pool });

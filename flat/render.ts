@@ -47,6 +47,8 @@ export interface FrameDeps {
 }
 
 export const SHARP_AFTER_MS = 220;
+/** After this long without a coarse frame, the workers are asked for the sharp table, so it is in by the pause's end. */
+const SHARP_AHEAD_MS = 100;
 
 /** Device pixels drawn around the view for the dots of coarse frames, so that pans within it only move them. */
 const DOT_MARGIN = 256;
@@ -71,6 +73,7 @@ export function makeRenderer(deps: FrameDeps) {
   let moving: ReturnType<FrameDeps['dotLayer']> | null = null;
   let movingAt: (FlatViewState & { rev: number; shownX: number; shownY: number; margin: boolean }) | null = null;
   let timer: unknown = null;
+  let ahead: unknown = null;
   let pending: { key: LutKey } | null = null;
   let waiters: Array<() => void> = [];
   // The frame asked for and not yet drawn: a low one wins, since its own full frame follows it.
@@ -99,7 +102,10 @@ export function makeRenderer(deps: FrameDeps) {
     return (table = t);
   }
 
-  /** Asks the workers for the sharp table of the present view; the frame it allows is drawn when it comes. */
+  /**
+   * Asks the workers for the sharp table of the present view. The frame it allows is drawn when it comes, or, when it
+   * was asked for ahead of the pause's end, when the pause ends.
+   */
   function askSharp(key: LutKey): void {
     if (pending && sameKey(pending.key, key)) return;
     const p = { key };
@@ -111,7 +117,7 @@ export function makeRenderer(deps: FrameDeps) {
         if (!sameKey(key, lutKey(view, W, H, dpr, FINE))) return settle();
         table = tableOf(key, idx, EW, EH);
         stats.tables++;
-        frame(true);
+        if (timer === null) frame(true);
       },
       () => {
         if (pending !== p) return;
@@ -176,6 +182,13 @@ export function makeRenderer(deps: FrameDeps) {
         timer = null;
         frame(true);
       }, SHARP_AFTER_MS);
+      if (ahead !== null) timers.clear(ahead);
+      ahead = timers.set(() => {
+        ahead = null;
+        // The view has rested this long with no other frame asked for: the workers start on its sharp table.
+        const key = lutKey(view, W, H, dpr, FINE);
+        if (pool && asked === null && !(table && sameKey(table.key, key))) askSharp(key);
+      }, SHARP_AHEAD_MS);
     }
     deps.store({ lat0: view.lat0, lon0: view.lon0, rot: view.rot });
     deps.drawn?.(step);
