@@ -125,7 +125,7 @@ export async function dragFigures(): Promise<Record<string, number>> {
     const drag = await dragOver(page, x0, y0);
     await page.waitForTimeout(1500);
 
-    // Wheel notches in and out, each waited for until its frame is drawn.
+    // Wheel notches in and out, each waited for until its frame is drawn; each comes back to the view of two notches before.
     const [wheelFrom, first] = await marks(page);
     let frames = first;
     for (let i = 0; i < 16; i++) {
@@ -136,16 +136,30 @@ export async function dragFigures(): Promise<Record<string, number>> {
     const wheel = await latencies(page, wheelFrom, false);
     await page.waitForTimeout(1500);
 
+    // Notches all one way, as a user zooms in: no frame can take cells from an earlier one.
+    const [zoomFrom, zoomFirst] = await marks(page);
+    frames = zoomFirst;
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(0, -100);
+      await nextFrame(page, frames);
+      [, frames] = await marks(page);
+    }
+    const zoom = await latencies(page, zoomFrom, false);
+    await page.waitForTimeout(1500);
+
     await page.evaluate(() => window.benchBlit());
     const bare = await dragOver(page, x0, y0, 0);
     const blit = median(bare.each);
     const dragMs = median(drag.each);
     const wheelMs = median(wheel);
+    const zoomMs = median(zoom);
     return {
       'flat.drag_frame_vs_blit': dragMs / blit,
       'flat.wheel_to_frame_vs_blit': wheelMs / blit,
+      'flat.zoom_in_to_frame_vs_blit': zoomMs / blit,
       'flat.drag_frame_ms': dragMs,
       'flat.wheel_to_frame_ms': wheelMs,
+      'flat.zoom_in_to_frame_ms': zoomMs,
       'flat.blit_ms': blit,
       'flat.sharp_after_drag_ms': drag.sharpAfter,
     };
