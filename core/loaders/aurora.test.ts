@@ -108,13 +108,13 @@ describe('aurora cells', () => {
     expect(forecastTime(forecast)).toBe(time);
   });
 
-  it('enlarges the one-degree grid over the whole picture with smoothing on', () => {
+  it('enlarges the one-degree grid over the whole picture with smoothing on', async () => {
     const { make, made } = fakeMaker(2048, 1024);
-    const frame = auroraFrame(JUNE, make);
+    const frame = await auroraFrame(JUNE, make);
     const [small, big] = made;
     expect(frame.time).toBe('2024-06-04T08:58:00Z');
     expect(frame.canvas).toBe(big);
     expect([small.pixels?.length, big.width, big.height]).toEqual([AURORA_W * AURORA_H * 4, 2048, 1024]);
-    expect(big.drawn).toEqual([{ source: small, args: [0, 0, 2048, 1024], smoothing: true }]);
+    expect(big.drawn).toEqual(Array(4).fill({ source: small, args: [0, 0, 2048, 1024], smoothing: true }));
   });
 });

@@ -61,9 +61,9 @@ export function forecastTime(forecast: unknown): string {
   return typeof t === 'string' ? t : '';
 }
 
-export function auroraFrame(forecast: unknown, make?: MakeCanvas): RasterFrame {
+export async function auroraFrame(forecast: unknown, make?: MakeCanvas): Promise<RasterFrame> {
   const cells = auroraCells(forecast, new Uint8ClampedArray(AURORA_W * AURORA_H * 4));
-  return { canvas: stretchCells(cells, AURORA_W, AURORA_H, make), time: forecastTime(forecast) };
+  return { canvas: await stretchCells(cells, AURORA_W, AURORA_H, make), time: forecastTime(forecast) };
 }
 
 export async function aurora(): Promise<RasterFrame> {

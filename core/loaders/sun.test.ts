@@ -90,13 +90,16 @@ describe('the night veil', () => {
     expect(dusk).toBeLessThan(115);
   });
 
-  it('enlarges the half-degree grid over the whole picture with smoothing on', () => {
+  it('enlarges the half-degree grid over the whole picture with smoothing on, band of 256 rows by band', async () => {
     const { make, made } = fakeMaker(4096, 2048);
-    const out = terminator(Date.parse('2024-06-21T12:00:00Z'), make);
+    const out = await terminator(Date.parse('2024-06-21T12:00:00Z'), make);
     const [small, big] = made;
     expect(out).toBe(big);
     expect(small.pixels).toHaveLength(NIGHT_W * NIGHT_H * 4);
-    expect(big.drawn).toEqual([{ source: small, args: [0, 0, 4096, 2048], smoothing: true }]);
+    expect(big.drawn).toEqual(Array(8).fill({ source: small, args: [0, 0, 4096, 2048], smoothing: true }));
+    // Each draw is clipped to its band, and the bands cover the picture once.
+    const bands = big.getContext('2d').calls.filter(([name]) => name === 'rect');
+    expect(bands.map((c) => c.slice(1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => [0, 256 * i, 4096, 256]));
     // The grid's own canvas is released once drawn.
     expect([small.width, small.height]).toEqual([0, 0]);
   });

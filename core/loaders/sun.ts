@@ -67,15 +67,12 @@ export function nightCells(sun: LatLng, out: Uint8ClampedArray): Uint8ClampedArr
 }
 
 /** A new full-world canvas with the night veil at `now`. */
-export function terminator(now: Ms = Date.now(), make?: MakeCanvas): HTMLCanvasElement {
+export function terminator(now: Ms = Date.now(), make?: MakeCanvas): Promise<HTMLCanvasElement> {
   const cells = nightCells(sunPos(now), new Uint8ClampedArray(NIGHT_W * NIGHT_H * 4));
   return stretchCells(cells, NIGHT_W, NIGHT_H, make);
 }
 
-/**
- * The loader of the day/night line: it cannot fail. It is worked out in a task of its own, after the one that asked,
- * so a page starting its layers does not also draw the veil's full-world picture in the same breath.
- */
-export function termFrame(): Promise<RasterFrame> {
-  return new Promise((resolve) => setTimeout(() => resolve({ canvas: terminator(), time: 'now' })));
+/** The loader of the day/night line: worked out here, it cannot fail. */
+export async function termFrame(): Promise<RasterFrame> {
+  return { canvas: await terminator(), time: 'now' };
 }
