@@ -122,6 +122,21 @@ export function newHits(): HitList {
   return { n: 0, x: new Float64Array(256), y: new Float64Array(256), r: new Float64Array(256), pts: [] };
 }
 
+/** Makes `to` list what `from` lists, in arrays of its own; gives `to`. */
+export function copyHits(to: HitList, from: HitList): HitList {
+  if (to.x.length < from.n) {
+    to.x = new Float64Array(from.x.length);
+    to.y = new Float64Array(from.x.length);
+    to.r = new Float64Array(from.x.length);
+  }
+  to.x.set(from.x.subarray(0, from.n));
+  to.y.set(from.y.subarray(0, from.n));
+  to.r.set(from.r.subarray(0, from.n));
+  to.pts = from.pts.slice(0, from.n);
+  to.n = from.n;
+  return to;
+}
+
 function addHit(h: HitList, x: number, y: number, r: number, p: MapPoint): void {
   if (h.n === h.x.length) {
     const grow = (a: Float64Array) => {

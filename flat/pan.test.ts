@@ -50,6 +50,14 @@ describe('panned', () => {
     expect(got!.table.order).toEqual(fresh.t.order);
   });
 
+  it('gives a kept table itself for its very view, as a wheel notch back comes to it', () => {
+    const kept = [whole({ k: 1.2, tx: 30 }).p, whole({}).p];
+    const { fresh, got } = after(kept, {});
+    expect(got).toBe(kept[1]);
+    expect(got!.table.idx).toEqual(fresh.t.idx);
+    expect(got!.out).toEqual(fresh.out);
+  });
+
   it.each([
     ['another zoom', { tx: 2, k: 1.5 }],
     ['another turn', { tx: 2, rot: 21 }],

@@ -63,8 +63,8 @@ export function panTable(table: LookupTable, out: Uint32Array, g: FlatGeom, dpr:
 }
 
 /**
- * The coarse table and composed words of `key` from one of `recent` that shares cells with it, or null when none
- * does (another zoom, centre or turn, other pictures, or a pan that does not fall on the same cell edges).
+ * The coarse table and composed words of `key` from one of `recent` that shares cells with it (that one itself when
+ * it shares them all), or null when none does (another zoom, centre or turn, other pictures, or a pan that does not fall on the same cell edges).
  */
 export function panned(
   recent: readonly PanTable[],
@@ -84,6 +84,8 @@ export function panned(
     const kx = shiftOf(p.xs, xs);
     const ky = kx === null ? null : shiftOf(p.ys, ys);
     if (kx === null || ky === null) continue;
+    // The very view of that table again (a wheel notch back): all of it holds as it is.
+    if (kx === 0 && ky === 0) return p;
     const { w, h } = key;
     const idx = new Int32Array(w * h);
     const out = new Uint32Array(w * h);

@@ -175,6 +175,49 @@ describe('the dots of coarse frames', () => {
     expect([sharp.painted, moving().painted]).toEqual([3, 2]);
   });
 
+  it('of a view drawn one or two frames before are shown again, with their hit list, while the points hold', () => {
+    const { r, view, scene, layers } = panning();
+    const zoom = (k: number, tx: number) => Object.assign(view, { k, tx });
+    const hitsNow = () => [r.hits.n, [...r.hits.x.subarray(0, r.hits.n)], [...r.hits.y.subarray(0, r.hits.n)]];
+    zoom(1.5, 12);
+    r.render(false);
+    const atB = hitsNow();
+    zoom(1, 0);
+    r.render(false);
+    const atA = hitsNow();
+    // The first view was that of the coarse frame before: only the zoomed one was drawn.
+    expect(layers.map((l) => l.painted)).toEqual([2, 1]);
+    zoom(1.5, 12);
+    r.render(false);
+    expect(hitsNow()).toEqual(atB);
+    zoom(1, 0);
+    r.render(false);
+    expect(hitsNow()).toEqual(atA);
+    expect(layers.map((l) => l.painted)).toEqual([2, 1]);
+    expect(layers.map((l) => l.laid.length)).toEqual([4, 2]);
+    // Points that moved in place, or a view a hair away, are drawn afresh.
+    putPoints(scene, 'q', scene.points.get('q')!);
+    zoom(1.5, 12);
+    r.render(false);
+    zoom(1, 1e-9);
+    r.render(false);
+    expect(layers.map((l) => l.painted)).toEqual([3, 2]);
+  });
+
+  it('of a view drawn before a sharp frame are drawn afresh after it', () => {
+    const { r, view, sharp } = panning();
+    view.k = 1.5;
+    r.render(false);
+    view.k = 1;
+    r.render(true);
+    view.k = 1.5;
+    r.render(false);
+    expect(sharp.painted).toBe(3);
+    view.k = 1;
+    r.render(false);
+    expect(sharp.painted).toBe(4);
+  });
+
   it('are drawn again with the margin after a pan as wide as the margin', () => {
     const { r, view, moving } = panning();
     r.render(false);

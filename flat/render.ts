@@ -5,7 +5,7 @@ import type { MapPoint } from '../core/types';
 import { geom, trig, type FlatGeom, type FlatViewState } from './projection';
 import { lutJob, lutKey, makeLUT, sameKey, tableOf, type LookupTable, type LutKey } from './lut';
 import { compose } from './compose';
-import { colourCache, drawPoints, grid, lines, newHits, poly, rim, STYLE, type HitList } from './draw';
+import { colourCache, copyHits, drawPoints, grid, lines, newHits, poly, rim, STYLE, type HitList } from './draw';
 import type { DotLayer } from './dots';
 import type { LutPool } from './lutpool';
 import { composeInputs, panTable, panned, type PanTable } from './pan';
@@ -46,6 +46,15 @@ export interface FrameDeps {
   drawn?(step: number): void;
 }
 
+interface StillDots {
+  layer: ReturnType<FrameDeps['dotLayer']>;
+  at: (FlatViewState & { rev: number }) | null;
+  hits: HitList;
+}
+
+const sameView = (a: FlatViewState, b: FlatViewState) =>
+  a.k === b.k && a.lat0 === b.lat0 && a.lon0 === b.lon0 && a.rot === b.rot && a.tx === b.tx && a.ty === b.ty;
+
 export const SHARP_AFTER_MS = 220;
 /** After this long without a coarse frame, the workers are asked for the sharp table, so it is in by the pause's end. */
 const SHARP_AHEAD_MS = 100;
@@ -72,6 +81,13 @@ export function makeRenderer(deps: FrameDeps) {
   /** The coarse frames' dots, with a margin around the view, and the view and points they were drawn for. */
   let moving: ReturnType<FrameDeps['dotLayer']> | null = null;
   let movingAt: (FlatViewState & { rev: number; shownX: number; shownY: number; margin: boolean }) | null = null;
+  /**
+   * The dots of the last coarse frames drawn without a margin, with the view, points and hit list they were drawn
+   * for, so a wheel notch back to one of those views shows them again. The first slot is the sharp frames' layer.
+   */
+  let still: StillDots[] = [];
+  /** The slot the last frame showed, if it showed one. */
+  let lastStill: StillDots | null = null;
   let timer: unknown = null;
   let ahead: unknown = null;
   let pending: { key: LutKey } | null = null;
@@ -94,6 +110,8 @@ export function makeRenderer(deps: FrameDeps) {
     layer = deps.dotLayer(ctx.canvas.width, ctx.canvas.height);
     moving = null;
     movingAt = null;
+    still = [{ layer, at: null, hits: newHits() }];
+    lastStill = null;
   }
 
   function tableFor(step: number): LookupTable {
@@ -167,12 +185,15 @@ export function makeRenderer(deps: FrameDeps) {
     if (scene.showLand && scene.land) lines(ctx, g, scene.land, STYLE.land, 0.7);
     if (scene.track) poly(ctx, g, [scene.track], STYLE.track, 1.4);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (step === COARSE) movingDots();
+    const shown = lastStill;
+    lastStill = null;
+    if (step === COARSE) movingDots(shown);
     else {
       drawPoints(layer.dots, g, scene.points.values() as Iterable<MapPoint[]>, view.k, dpr, hits, colourOf);
       layer.show(ctx);
       // The hit list is this frame's now; the next coarse frame draws its dots afresh.
       movingAt = null;
+      still[0].at = null;
     }
     stats.frames++;
 
@@ -200,7 +221,7 @@ export function makeRenderer(deps: FrameDeps) {
    * pan that follows draws them once with a margin around the view, and while the map is only panned by less than
    * the margin, with the same points, the frames after it move that drawing instead, the hit list with it.
    */
-  function movingDots(): void {
+  function movingDots(shown: StillDots | null): void {
     const m = movingAt;
     const samePlace = m && m.k === view.k && m.lat0 === view.lat0 && m.lon0 === view.lon0 && m.rot === view.rot;
     const dx = m ? Math.round((view.tx - m.tx) * dpr) : 0;
@@ -218,13 +239,28 @@ export function makeRenderer(deps: FrameDeps) {
     const lists = scene.points.values() as Iterable<MapPoint[]>;
     const margin = samePlace ? DOT_MARGIN : 0;
     movingAt = { ...view, rev: scene.pointsRev, shownX: view.tx, shownY: view.ty, margin: margin > 0 };
-    if (!margin) {
-      drawPoints(layer!.dots, g, lists, view.k, dpr, hits, colourOf);
-      return layer!.show(ctx);
-    }
+    if (!margin) return stillDots(lists, shown);
     moving ??= deps.dotLayer(ctx.canvas.width + 2 * margin, ctx.canvas.height + 2 * margin);
     drawPoints(moving.dots, g, lists, view.k, dpr, hits, colourOf, margin);
     moving.show(ctx, -margin, -margin);
+  }
+
+  /**
+   * The dots of a coarse frame drawn without a margin: a slot's drawing when it was made for this very view and these
+   * points, else a fresh one, kept in the sharp frames' layer unless that holds the frame just before.
+   */
+  function stillDots(lists: Iterable<MapPoint[]>, shown: StillDots | null): void {
+    let s = still.find((s) => s.at && s.at.rev === scene.pointsRev && sameView(s.at, view));
+    if (s) copyHits(hits, s.hits);
+    else {
+      if (shown !== still[0]) s = still[0];
+      else s = still[1] ??= { layer: deps.dotLayer(ctx.canvas.width, ctx.canvas.height), at: null, hits: newHits() };
+      drawPoints(s.layer.dots, g, lists, view.k, dpr, hits, colourOf);
+      s.at = { ...view, rev: scene.pointsRev };
+      copyHits(s.hits, hits);
+    }
+    s.layer.show(ctx);
+    lastStill = s;
   }
 
   /** The table of this cell size and the words composed through it. */
@@ -239,8 +275,8 @@ export function makeRenderer(deps: FrameDeps) {
     const key = lutKey(view, W, H, dpr, step);
     let p = table && sameKey(table.key, key) ? null : panned(recent, key, g, dpr, scene.base, layers);
     if (p) {
+      if (!recent.includes(p)) stats.tables++;
       table = p.table;
-      stats.tables++;
     } else {
       const t = tableFor(step);
       const words = compose(t, scene.base, layers, new Uint32Array(t.w * t.h));
