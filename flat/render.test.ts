@@ -250,19 +250,109 @@ describe('render with workers for the sharp table', () => {
   /** A pool that answers when told to. */
   function manualPool(fail = false) {
     const asked: Array<() => void> = [];
+    const jobs: LutJob[] = [];
     const pool: LutPool = {
       build: (job: LutJob) =>
-        new Promise((resolve, reject) =>
+        new Promise((resolve, reject) => {
+          jobs.push(job);
           asked.push(() => {
             if (fail) return reject(new Error('worker failed'));
             const idx = new Int32Array(job.w * job.h);
             fillLUT(job, idx, 0, job.h);
             resolve(idx);
-          }),
-        ),
+          });
+        }),
     };
-    return { pool, asked };
+    return { pool, asked, jobs, failing: () => (fail = true) };
   }
+
+  /** A sharp frame drawn with the workers' table, and the words of every picture put from then on. */
+  async function resting(pool: LutPool, asked: Array<() => void>) {
+    const pics: Uint32Array[] = [];
+    const s = setup({ pool, picture: (words) => (pics.push(words.slice()), {}) as CanvasImageSource });
+    s.r.resize(100, 100);
+    s.scene.base = base;
+    putPoints(s.scene, 'q', [{ lat: 60, lng: 10, name: 'a' }]);
+    s.r.render(true);
+    asked[0]();
+    await s.r.settled();
+    const frames = () => s.ctx.canvas.drawn.map((d) => d.args[2]);
+    return { ...s, pics, frames };
+  }
+  /** A base that differs in every pixel, so the words show every entry. */
+  const base = Uint32Array.from({ length: 64 * 32 }, (_, i) => (0xff000000 | (i * 2654435761)) >>> 0);
+  const ticks = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+
+  it('draws a zoom frame when the workers bring its coarse table, as a table built here would draw it', async () => {
+    const { pool, asked, jobs } = manualPool();
+    const { r, view, pics, frames } = await resting(pool, asked);
+    const before = frames().length;
+    view.k = 2;
+    r.render(false);
+    expect([frames().length, jobs.at(-1)!.cell]).toEqual([before, 2]);
+    asked[1]();
+    await ticks();
+    expect(frames().slice(before)).toEqual([50]);
+    expect(r.hits.n).toBe(1);
+
+    const here = setup({ picture: (words) => (pics.push(words.slice()), {}) as CanvasImageSource });
+    here.r.resize(100, 100);
+    here.scene.base = base;
+    here.view.k = 2;
+    here.r.render(false);
+    expect(pics.at(-2)).toEqual(pics.at(-1));
+    // The 220 ms pause starts from the frame drawn.
+    vi.advanceTimersByTime(100);
+    expect(jobs.at(-1)!.cell).toBe(1);
+  });
+
+  it('waits for the coarse table on its way before asking for the newest view, then draws that', async () => {
+    const { pool, asked, jobs } = manualPool();
+    const { r, view, frames } = await resting(pool, asked);
+    const before = frames().length;
+    view.k = 2;
+    r.render(false);
+    view.k = 3;
+    r.render(false);
+    expect(asked).toHaveLength(2);
+    asked[1]();
+    await ticks();
+    expect([frames().length, asked.length, jobs[2].g.S]).toEqual([before, 3, 3 * jobs[0].g.S]);
+    asked[2]();
+    await ticks();
+    expect(frames().slice(before)).toEqual([50]);
+    // A pan after it takes its cells from that table, at once.
+    view.tx += 4;
+    r.render(false);
+    expect([frames().length, asked.length]).toEqual([before + 2, 3]);
+  });
+
+  it('builds the coarse table itself once the workers fail', async () => {
+    const { pool, asked, failing } = manualPool();
+    const { r, view, frames } = await resting(pool, asked);
+    const before = frames().length;
+    failing();
+    view.k = 2;
+    r.render(false);
+    asked[1]();
+    await ticks();
+    expect(frames().slice(before)).toEqual([50]);
+  });
+
+  it('draws the sharp frame when asked to settle while a coarse table is on its way', async () => {
+    const { pool, asked } = manualPool();
+    const { r, view, frames } = await resting(pool, asked);
+    const before = frames().length;
+    view.k = 2;
+    r.render(false);
+    const done = r.settled();
+    asked[1]();
+    asked[2]();
+    await done;
+    expect(frames().slice(before)).toEqual([50, 100]);
+  });
 
   it('draws coarse at once and sharp when the table comes', async () => {
     const { pool, asked } = manualPool();

@@ -91,6 +91,8 @@ export function makeRenderer(deps: FrameDeps) {
   let timer: unknown = null;
   let ahead: unknown = null;
   let pending: { key: LutKey } | null = null;
+  /** The coarse table the workers are filling for a frame not drawn yet. */
+  let coarse: { key: LutKey } | null = null;
   let waiters: Array<() => void> = [];
   // The frame asked for and not yet drawn: a low one wins, since its own full frame follows it.
   let asked: unknown = null;
@@ -128,6 +130,8 @@ export function makeRenderer(deps: FrameDeps) {
     if (pending && sameKey(pending.key, key)) return;
     const p = { key };
     pending = p;
+    // The pool works on one table at a time: a coarse one still coming is given up for this.
+    coarse = null;
     pool!.build(lutJob(g, key, dpr, EW, EH)).then(
       (idx) => {
         if (pending !== p) return;
@@ -143,6 +147,38 @@ export function makeRenderer(deps: FrameDeps) {
         pending = null;
         pool = null;
         frame(true);
+      },
+    );
+  }
+
+  /**
+   * Asks the workers for the coarse table of a frame that shares no cells with a recent one (a zoom or a turn); the
+   * frame is drawn when it comes. One asked for while another is on its way waits for it, and the newest view is
+   * then drawn, so a steady zoom still shows a frame for every table built.
+   */
+  function askCoarse(key: LutKey): void {
+    if (coarse) return;
+    const c = { key };
+    coarse = c;
+    // A sharp frame asked for an older view is of no use now; the timers start again once this frame is drawn.
+    pending = null;
+    for (const t of [timer, ahead]) if (t !== null) timers.clear(t);
+    timer = ahead = null;
+    pool!.build(lutJob(g, key, dpr, EW, EH)).then(
+      (idx) => {
+        if (coarse !== c) return;
+        coarse = null;
+        if (sameKey(key, lutKey(view, W, H, dpr, COARSE))) {
+          table = tableOf(key, idx, EW, EH);
+          stats.tables++;
+        }
+        render(false);
+      },
+      () => {
+        if (coarse !== c) return;
+        coarse = null;
+        pool = null;
+        render(false);
       },
     );
   }
@@ -169,7 +205,9 @@ export function makeRenderer(deps: FrameDeps) {
         step = COARSE;
       }
     }
-    const { t, words } = composed(step);
+    const c = composed(step, !full && pool !== null);
+    if (!c) return;
+    const { t, words } = c;
     const pic = deps.picture(words, t.w, t.h);
 
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -263,8 +301,11 @@ export function makeRenderer(deps: FrameDeps) {
     lastStill = s;
   }
 
-  /** The table of this cell size and the words composed through it. */
-  function composed(step: number): { t: LookupTable; words: Uint32Array } {
+  /**
+   * The table of this cell size and the words composed through it; null when the coarse table has to be built anew
+   * and `workers` lets the pool build it (the frame is drawn when it comes).
+   */
+  function composed(step: number, workers: boolean): { t: LookupTable; words: Uint32Array } | null {
     const layers = blendList(scene);
     if (step !== COARSE) {
       const t = tableFor(step);
@@ -278,6 +319,10 @@ export function makeRenderer(deps: FrameDeps) {
       if (!recent.includes(p)) stats.tables++;
       table = p.table;
     } else {
+      if (workers && !(table && sameKey(table.key, key))) {
+        askCoarse(key);
+        return null;
+      }
       const t = tableFor(step);
       const words = compose(t, scene.base, layers, new Uint32Array(t.w * t.h));
       p = panTable(t, words, g, dpr, composeInputs(scene.base, layers));
@@ -316,6 +361,11 @@ export function makeRenderer(deps: FrameDeps) {
   /** Resolves once no sharp frame is waiting: neither the 220 ms pass nor the workers' table. */
   function settled(): Promise<void> {
     flush();
+    if (coarse) {
+      // A coarse frame still coming is passed over for the sharp one.
+      coarse = null;
+      render(true);
+    }
     if (!pending && timer === null) return Promise.resolve();
     return new Promise<void>((resolve) => {
       if (timer !== null) {
