@@ -67,6 +67,8 @@ export interface DotSurface {
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D;
   image: ImageData;
+  /** The layer's `drawn` count when its words were last put into the canvas. */
+  put: number;
 }
 
 export function dotSurface(width: number, height: number, doc: Document = document): DotSurface {
@@ -76,16 +78,22 @@ export function dotSurface(width: number, height: number, doc: Document = docume
   canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const image = new ImageData(new Uint8ClampedArray(dots.words.buffer as ArrayBuffer), width, height);
-  return { dots, canvas, ctx, image };
+  return { dots, canvas, ctx, image, put: -1 };
 }
 
-/** Lays the written box of the dot layer over `onto`, moved by (dx, dy) (device pixels, no transform). */
+/**
+ * Lays the written box of the dot layer over `onto`, moved by (dx, dy) (device pixels, no transform). The words go
+ * into the layer's canvas only when they were drawn since they last went in: a drawing shown again is laid as it is.
+ */
 export function showDots(s: DotSurface, onto: CanvasRenderingContext2D, dx = 0, dy = 0): void {
   const { dots } = s;
   if (dots.x1 < dots.x0) return;
   const w = dots.x1 - dots.x0 + 1;
   const h = dots.y1 - dots.y0 + 1;
-  s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
+  if (s.put !== dots.drawn) {
+    s.ctx.putImageData(s.image, 0, 0, dots.x0, dots.y0, w, h);
+    s.put = dots.drawn;
+  }
   onto.drawImage(s.canvas, dots.x0, dots.y0, w, h, dots.x0 + dx, dots.y0 + dy, w, h);
 }
 

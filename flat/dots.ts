@@ -64,6 +64,8 @@ export interface DotLayer {
   y0: number;
   x1: number;
   y1: number;
+  /** Counts the drawings into the layer, so whoever shows it can tell words it has already taken. */
+  drawn: number;
   /** The discs of the next frame, filled by whoever draws the points. */
   list: DiscList;
   scratch: Scratch;
@@ -80,6 +82,7 @@ export function newDotLayer(width: number, height: number): DotLayer {
     y0: height,
     x1: -1,
     y1: -1,
+    drawn: 0,
     list: newDiscList(),
     scratch: {
       width,
@@ -198,6 +201,7 @@ function maskFor(s: Scratch, rq: number, fx: number, fy: number): Mask {
  */
 export function disc(d: DotLayer, cx: number, cy: number, style: DiscStyle, top = 0, bottom = d.height - 1): void {
   const s = d.scratch;
+  d.drawn++;
   const m = placed(s, cx, cy, style.r);
   if (style.ring > 0 || s.bx < 0 || s.bx + m.n > d.width || style.colour >>> 24 !== 255)
     return slowDisc(d, cx, cy, style, top, bottom);
@@ -337,6 +341,7 @@ const BAND = 32;
  */
 export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
   const s = d.scratch;
+  d.drawn++;
   const bands = Math.ceil(d.height / BAND);
   if (s.bandStart.length < bands + 1) s.bandStart = new Int32Array(bands + 1);
   if (s.firstBand.length < l.n) {
