@@ -289,20 +289,26 @@ describe('render with workers for the sharp table', () => {
     const { pool, asked, jobs } = manualPool();
     const { r, view, pics, frames } = await resting(pool, asked);
     const before = frames().length;
+    const hitAt = () => [r.hits.n, r.hits.x[0], r.hits.y[0]];
+    const resting0 = hitAt();
     view.k = 2;
     r.render(false);
     expect([frames().length, jobs.at(-1)!.cell]).toEqual([before, 2]);
+    // The dots drawn meanwhile do not touch the hit list of the frame on screen.
+    expect(hitAt()).toEqual(resting0);
     asked[1]();
     await ticks();
     expect(frames().slice(before)).toEqual([50]);
-    expect(r.hits.n).toBe(1);
 
     const here = setup({ picture: (words) => (pics.push(words.slice()), {}) as CanvasImageSource });
     here.r.resize(100, 100);
     here.scene.base = base;
+    putPoints(here.scene, 'q', [{ lat: 60, lng: 10, name: 'a' }]);
     here.view.k = 2;
     here.r.render(false);
     expect(pics.at(-2)).toEqual(pics.at(-1));
+    expect(hitAt()).toEqual([1, here.r.hits.x[0], here.r.hits.y[0]]);
+    expect(hitAt()).not.toEqual(resting0);
     // The 220 ms pause starts from the frame drawn.
     vi.advanceTimersByTime(100);
     expect(jobs.at(-1)!.cell).toBe(1);

@@ -164,7 +164,10 @@ export function makeRenderer(deps: FrameDeps) {
     pending = null;
     for (const t of [timer, ahead]) if (t !== null) timers.clear(t);
     timer = ahead = null;
-    pool!.build(lutJob(g, key, dpr, EW, EH)).then(
+    const built = pool!.build(lutJob(g, key, dpr, EW, EH));
+    // While the workers fill it, the frame's dots are drawn here, where the frame will find them.
+    if (!samePlaceAsMoving() && !stillAt()) drawStill(scene.points.values() as Iterable<MapPoint[]>, lastStill);
+    built.then(
       (idx) => {
         if (coarse !== c) return;
         coarse = null;
@@ -261,7 +264,7 @@ export function makeRenderer(deps: FrameDeps) {
    */
   function movingDots(shown: StillDots | null): void {
     const m = movingAt;
-    const samePlace = m && m.k === view.k && m.lat0 === view.lat0 && m.lon0 === view.lon0 && m.rot === view.rot;
+    const samePlace = m !== null && samePlaceAsMoving();
     const dx = m ? Math.round((view.tx - m.tx) * dpr) : 0;
     const dy = m ? Math.round((view.ty - m.ty) * dpr) : 0;
     if (samePlace && m.margin && m.rev === scene.pointsRev && Math.abs(dx) < DOT_MARGIN && Math.abs(dy) < DOT_MARGIN) {
@@ -283,22 +286,37 @@ export function makeRenderer(deps: FrameDeps) {
     moving.show(ctx, -margin, -margin);
   }
 
+  /** Whether the dots drawn with the margin were drawn at this zoom, centre and turn (if they were drawn at all). */
+  function samePlaceAsMoving(): boolean {
+    const m = movingAt;
+    return !!m && m.k === view.k && m.lat0 === view.lat0 && m.lon0 === view.lon0 && m.rot === view.rot;
+  }
+
   /**
    * The dots of a coarse frame drawn without a margin: a slot's drawing when it was made for this very view and these
-   * points, else a fresh one, kept in the sharp frames' layer unless that holds the frame just before.
+   * points, else a fresh one.
    */
   function stillDots(lists: Iterable<MapPoint[]>, shown: StillDots | null): void {
-    let s = still.find((s) => s.at && s.at.rev === scene.pointsRev && sameView(s.at, view));
-    if (s) copyHits(hits, s.hits);
-    else {
-      if (shown !== still[0]) s = still[0];
-      else s = still[1] ??= { layer: deps.dotLayer(ctx.canvas.width, ctx.canvas.height), at: null, hits: newHits() };
-      drawPoints(s.layer.dots, g, lists, view.k, dpr, hits, colourOf);
-      s.at = { ...view, rev: scene.pointsRev };
-      copyHits(s.hits, hits);
-    }
+    const s = stillAt() ?? drawStill(lists, shown);
+    copyHits(hits, s.hits);
     s.layer.show(ctx);
     lastStill = s;
+  }
+
+  const stillAt = () => still.find((s) => s.at && s.at.rev === scene.pointsRev && sameView(s.at, view));
+
+  /**
+   * The present view's dots drawn into a slot, with their own hit list: the sharp frames' layer unless that holds
+   * the dots of the frame just before, which a notch back may want again.
+   */
+  function drawStill(lists: Iterable<MapPoint[]>, shown: StillDots | null): StillDots {
+    const s =
+      shown !== still[0]
+        ? still[0]
+        : (still[1] ??= { layer: deps.dotLayer(ctx.canvas.width, ctx.canvas.height), at: null, hits: newHits() });
+    drawPoints(s.layer.dots, g, lists, view.k, dpr, s.hits, colourOf);
+    s.at = { ...view, rev: scene.pointsRev };
+    return s;
   }
 
   /**
