@@ -51,6 +51,25 @@ describe('the worker pool', () => {
     expect((await second).idx).toEqual(one);
   });
 
+  it('keeps two bands with each worker, so none waits on the page for its next one', () => {
+    const sent: BandJob[][] = [[], []];
+    const answer: Array<(r: BandResult) => void> = [];
+    const workers: LutWorker[] = sent.map((box, i) => ({
+      post: (m: BandJob) => box.push(m),
+      listen: (done) => (answer[i] = done),
+    }));
+    const pool = makePool(workers);
+    void pool.build(job({}, 300, 480)).catch(() => {});
+    expect(sent.map((b) => b.length)).toEqual([2, 2]);
+    answer[0](fillBand(sent[0][0]));
+    expect(sent.map((b) => b.length)).toEqual([3, 2]);
+    // A newer table goes to the workers as their bands of the old one come back.
+    void pool.build(job({ lat0: 0 }, 300, 480)).catch(() => {});
+    expect(sent.map((b) => b.length)).toEqual([3, 2]);
+    answer[1](fillBand(sent[1][0]));
+    expect(sent[1].map((m) => m.id)).toEqual([1, 1, 2]);
+  });
+
   it('gives up on workers once one fails', async () => {
     const pool = makePool(fakeWorkers(1, true));
     await expect(pool.build(job())).rejects.toThrow('boom');

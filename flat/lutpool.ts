@@ -62,9 +62,15 @@ export function workerCount(cores: number): number {
 
 /** Rows per band: small enough that the busy middle of the disc is shared out, large enough to keep messages few. */
 const BAND_ROWS = 48;
+/**
+ * Bands each worker holds at once: while the page is busy with its own work, a worker that is done with one band
+ * goes on with the next instead of waiting for the page to hand it one.
+ */
+const DEPTH = 2;
 
 export function makePool(workers: readonly LutWorker[]): LutPool {
-  const idle: number[] = workers.map((_, i) => i);
+  /** Bands sent to each worker and not yet back. */
+  const held = workers.map(() => 0);
   const spare: ArrayBuffer[] = [];
   let current: {
     id: number;
@@ -80,12 +86,11 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
   let ids = 0;
   let broken = false;
 
+  /** Sends worker wi the next band of the table being built, if any is left. */
   function feed(wi: number): void {
     const c = current;
-    if (!c || c.next >= c.job.h) {
-      idle.push(wi);
-      return;
-    }
+    if (!c || c.next >= c.job.h) return;
+    held[wi]++;
     const y0 = c.next;
     const y1 = Math.min(c.job.h, y0 + BAND_ROWS);
     c.next = y1;
@@ -106,6 +111,7 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
           }
         }
         spare.push(r.buf);
+        held[wi]--;
         feed(wi);
       },
       (err) => {
@@ -131,7 +137,7 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
           current = null;
           return resolve({ idx: out, cells: mergeCells([], job.EH) });
         }
-        for (const wi of idle.splice(0)) feed(wi);
+        for (let round = 1; round <= DEPTH; round++) workers.forEach((_, wi) => held[wi] < round && feed(wi));
       });
     },
   };
