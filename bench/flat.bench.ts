@@ -118,8 +118,8 @@ export default async function flatBench() {
   const { pool, close } = await nodePool(threads);
   const key = lutKey(view, W, H, DPR, 1);
   const sharpMs = await time(async () => {
-    const idx = await pool.build(lutJob(g, key, DPR, EW, EH));
-    compose(tableOf(key, idx, EW, EH), base, held, out);
+    const { idx, cells } = await pool.build(lutJob(g, key, DPR, EW, EH));
+    compose(tableOf(key, idx, EW, EH, cells), base, held, out);
   });
   await close();
 

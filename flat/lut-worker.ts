@@ -1,6 +1,6 @@
 // The flat map's table worker: fills the bands of a look-up table it is sent and hands each buffer back.
 
-import { fillBand, type BandJob } from './lutpool';
+import { bandTransfer, fillBand, type BandJob } from './lutpool';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<BandJob>) => void) | null;
@@ -8,5 +8,5 @@ const scope = self as unknown as {
 };
 scope.onmessage = (e) => {
   const r = fillBand(e.data);
-  scope.postMessage(r, [r.buf]);
+  scope.postMessage(r, bandTransfer(r));
 };

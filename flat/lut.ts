@@ -180,11 +180,72 @@ export function sortCells(idx: Int32Array, EW: number, EH: number) {
   return { order, src, runRow, runEnd, words: new Uint32Array(on) };
 }
 
-/** A table around entries filled elsewhere (by workers, or by `fillLUT` at once). */
-export function tableOf(key: LutKey, idx: Int32Array, EW: number, EH: number): LookupTable {
+export type SortedCells = ReturnType<typeof sortCells>;
+
+/**
+ * The cells on the disc of a band of a table sorted as `sortCells` sorts them: their cell numbers in the whole table
+ * (the band's first cell is `first`), their entries, and where each picture row's cells start (EH + 1 entries).
+ */
+export interface BandCells {
+  order: Int32Array;
+  src: Int32Array;
+  start: Int32Array;
+}
+
+/** The band's cells grouped by the picture row they read, each group in cell order. */
+export function bandCells(idx: Int32Array, first: number, EW: number, EH: number): BandCells {
+  const start = new Int32Array(EH + 1);
+  for (let c = 0; c < idx.length; c++) {
+    const e = idx[c];
+    if (e >= 0) start[((e / EW) | 0) + 1]++;
+  }
+  for (let r = 0; r < EH; r++) start[r + 1] += start[r];
+  const order = new Int32Array(start[EH]);
+  const src = new Int32Array(start[EH]);
+  const at = start.slice(0, EH);
+  for (let c = 0; c < idx.length; c++) {
+    const e = idx[c];
+    if (e < 0) continue;
+    const i = at[(e / EW) | 0]++;
+    order[i] = first + c;
+    src[i] = e;
+  }
+  return { order, src, start };
+}
+
+/** The visiting order of a whole table from the sorted cells of its bands, given top band first. */
+export function mergeCells(parts: readonly BandCells[], EH: number): SortedCells {
+  let on = 0;
+  let runs = 0;
+  for (const p of parts) on += p.order.length;
+  for (let r = 0; r < EH; r++) if (parts.some((p) => p.start[r + 1] > p.start[r])) runs++;
+  const order = new Int32Array(on);
+  const src = new Int32Array(on);
+  const runRow = new Int32Array(runs);
+  const runEnd = new Int32Array(runs);
+  for (let r = 0, o = 0, j = 0; r < EH; r++) {
+    const o0 = o;
+    for (const p of parts) {
+      for (let i = p.start[r], end = p.start[r + 1]; i < end; i++, o++) {
+        order[o] = p.order[i];
+        src[o] = p.src[i];
+      }
+    }
+    if (o === o0) continue;
+    runRow[j] = r;
+    runEnd[j++] = o;
+  }
+  return { order, src, runRow, runEnd, words: new Uint32Array(on) };
+}
+
+/**
+ * A table around entries filled elsewhere (by workers, or by `fillLUT` at once), with their visiting order when it
+ * was worked out with them.
+ */
+export function tableOf(key: LutKey, idx: Int32Array, EW: number, EH: number, given?: SortedCells): LookupTable {
   // Sorted when compositing first needs it: the coarse table of a pan takes its words from the table before and
   // is often never composed through.
-  let cells: ReturnType<typeof sortCells> | null = null;
+  let cells: SortedCells | null = given ?? null;
   const sorted = () => (cells ??= sortCells(idx, EW, EH));
   return {
     key,

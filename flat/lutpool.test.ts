@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultView } from './projection';
 import { viewGeom } from '../test/geom';
-import { fillLUT, lutJob, lutKey } from './lut';
+import { fillLUT, lutJob, lutKey, sortCells } from './lut';
 import { fillBand, makePool, type BandJob, type BandResult, type LutWorker } from './lutpool';
 
 function job(view = {}, W = 300, H = 200) {
@@ -31,9 +31,13 @@ describe('the worker pool', () => {
     const one = new Int32Array(j.w * j.h);
     fillLUT(j, one, 0, j.h);
     const pool = makePool(fakeWorkers(3));
-    expect(await pool.build(j)).toEqual(one);
+    const built = await pool.build(j);
+    expect(built.idx).toEqual(one);
+    // The bands' sorted cells merge into the order of the whole table.
+    const whole = sortCells(one, 64, 32);
+    for (const f of ['order', 'src', 'runRow', 'runEnd'] as const) expect(built.cells[f]).toEqual(whole[f]);
     // Buffers come back and are filled again.
-    expect(await pool.build(j)).toEqual(one);
+    expect((await pool.build(j)).idx).toEqual(one);
   });
 
   it('drops a table that a newer one replaces', async () => {
@@ -44,7 +48,7 @@ describe('the worker pool', () => {
     const want = job({ lat0: 0 });
     const one = new Int32Array(want.w * want.h);
     fillLUT(want, one, 0, want.h);
-    expect(await second).toEqual(one);
+    expect((await second).idx).toEqual(one);
   });
 
   it('gives up on workers once one fails', async () => {

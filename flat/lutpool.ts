@@ -1,7 +1,8 @@
 // Building a look-up table in parallel: the rows are cut into bands, each band filled by a worker into its own
 // buffer, which travels to the worker and back by transfer (no shared memory), and the bands are copied together.
+// Each worker also sorts its band's cells for compositing, so the page only merges the sorted bands.
 
-import { fillLUT, type LutJob } from './lut';
+import { bandCells, fillLUT, mergeCells, type BandCells, type LutJob, type SortedCells } from './lut';
 
 export interface BandJob {
   id: number;
@@ -17,14 +18,30 @@ export interface BandResult {
   y0: number;
   y1: number;
   buf: ArrayBuffer;
+  cells: BandCells;
 }
+
+/** A table's entries and their visiting order. */
+export interface BuiltTable {
+  idx: Int32Array;
+  cells: SortedCells;
+}
+
+/** What travels back with a band's result. */
+export const bandTransfer = (r: BandResult): Transferable[] => [
+  r.buf,
+  r.cells.order.buffer,
+  r.cells.src.buffer,
+  r.cells.start.buffer,
+];
 
 /** What a worker script does with one band. */
 export function fillBand(m: BandJob): BandResult {
   const n = (m.y1 - m.y0) * m.job.w;
   const buf = m.buf && m.buf.byteLength >= n * 4 ? m.buf : new ArrayBuffer(n * 4);
-  fillLUT(m.job, new Int32Array(buf, 0, n), m.y0, m.y1);
-  return { id: m.id, y0: m.y0, y1: m.y1, buf };
+  const idx = new Int32Array(buf, 0, n);
+  fillLUT(m.job, idx, m.y0, m.y1);
+  return { id: m.id, y0: m.y0, y1: m.y1, buf, cells: bandCells(idx, m.y0 * m.job.w, m.job.EW, m.job.EH) };
 }
 
 /** One worker as the pool sees it, whatever kind of worker it is. */
@@ -34,8 +51,8 @@ export interface LutWorker {
 }
 
 export interface LutPool {
-  /** The entries of a whole table; rejects when a worker fails. */
-  build(job: LutJob): Promise<Int32Array>;
+  /** The entries of a whole table and their visiting order; rejects when a worker fails. */
+  build(job: LutJob): Promise<BuiltTable>;
 }
 
 /** Workers for a machine of this many cores: some parallel speed, while leaving the page and the rest room. */
@@ -53,9 +70,11 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
     id: number;
     job: LutJob;
     out: Int32Array;
+    /** The sorted cells of each band, top band first. */
+    parts: BandCells[];
     next: number;
     left: number;
-    resolve: (t: Int32Array) => void;
+    resolve: (t: BuiltTable) => void;
     reject: (e: unknown) => void;
   } | null = null;
   let ids = 0;
@@ -80,9 +99,10 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
         const c = current;
         if (c && r.id === c.id) {
           c.out.set(new Int32Array(r.buf, 0, (r.y1 - r.y0) * c.job.w), r.y0 * c.job.w);
+          c.parts[r.y0 / BAND_ROWS] = r.cells;
           if (--c.left === 0) {
             current = null;
-            c.resolve(c.out);
+            c.resolve({ idx: c.out, cells: mergeCells(c.parts, c.job.EH) });
           }
         }
         spare.push(r.buf);
@@ -100,16 +120,16 @@ export function makePool(workers: readonly LutWorker[]): LutPool {
 
   return {
     build(job) {
-      return new Promise<Int32Array>((resolve, reject) => {
+      return new Promise<BuiltTable>((resolve, reject) => {
         if (broken) return reject(new Error('worker failed'));
         // A newer table makes an older one useless: its outstanding bands are dropped when they come back.
         current?.reject(new Error('superseded'));
         const bands = Math.ceil(job.h / BAND_ROWS);
-        current = { id: ++ids, job, out: new Int32Array(job.w * job.h), next: 0, left: bands, resolve, reject };
+        const out = new Int32Array(job.w * job.h);
+        current = { id: ++ids, job, out, parts: [], next: 0, left: bands, resolve, reject };
         if (bands === 0) {
-          const c = current;
           current = null;
-          return c.resolve(c.out);
+          return resolve({ idx: out, cells: mergeCells([], job.EH) });
         }
         for (const wi of idle.splice(0)) feed(wi);
       });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultView, newGeom, type FlatViewState } from './projection';
-import { fillLUT, type LutJob } from './lut';
+import { fillLUT, sortCells, type LutJob } from './lut';
 import { newDotLayer } from './dots';
 import { newScene, putPoints } from './scene';
 import { makeRenderer, type FrameDeps, type StoredView } from './render';
@@ -259,7 +259,7 @@ describe('render with workers for the sharp table', () => {
             if (fail) return reject(new Error('worker failed'));
             const idx = new Int32Array(job.w * job.h);
             fillLUT(job, idx, 0, job.h);
-            resolve(idx);
+            resolve({ idx, cells: sortCells(idx, job.EW, job.EH) });
           });
         }),
     };

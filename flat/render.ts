@@ -133,11 +133,11 @@ export function makeRenderer(deps: FrameDeps) {
     // The pool works on one table at a time: a coarse one still coming is given up for this.
     coarse = null;
     pool!.build(lutJob(g, key, dpr, EW, EH)).then(
-      (idx) => {
+      ({ idx, cells }) => {
         if (pending !== p) return;
         pending = null;
         if (!sameKey(key, lutKey(view, W, H, dpr, FINE))) return settle();
-        table = tableOf(key, idx, EW, EH);
+        table = tableOf(key, idx, EW, EH, cells);
         stats.tables++;
         if (timer === null) frame(true);
       },
@@ -168,11 +168,11 @@ export function makeRenderer(deps: FrameDeps) {
     // While the workers fill it, the frame's dots are drawn here, where the frame will find them.
     if (!samePlaceAsMoving() && !stillAt()) drawStill(scene.points.values() as Iterable<MapPoint[]>, lastStill);
     built.then(
-      (idx) => {
+      ({ idx, cells }) => {
         if (coarse !== c) return;
         coarse = null;
         if (sameKey(key, lutKey(view, W, H, dpr, COARSE))) {
-          table = tableOf(key, idx, EW, EH);
+          table = tableOf(key, idx, EW, EH, cells);
           stats.tables++;
         }
         render(false);
