@@ -19,6 +19,8 @@ const CATALOGUE = [feed('sun', 'img', { every: 300 }), feed('hour', 'img'), feed
 
 function setup() {
   const el = document.createElement('div');
+  // As the page has it until the first draw, which keeps a screen's height for the cards to come.
+  el.setAttribute('aria-busy', 'true');
   document.body.append(el);
   const watched = new Set<Element>();
   const ui = { cat: 'all' as WallCat, q: '' };
@@ -50,9 +52,10 @@ afterEach(() => {
 });
 
 describe('the wall', () => {
-  it('draws every passing card and watches all but the link cards', () => {
+  it('draws every passing card, no longer busy, and watches all but the link cards', () => {
     const { el, watched } = setup();
     expect([...el.children].map((c) => c.id)).toEqual(['f-sun', 'f-hour', 'f-page', 'f-ext']);
+    expect(el.hasAttribute('aria-busy')).toBe(false);
     expect([...watched].map((c) => c.id)).toEqual(['f-sun', 'f-hour', 'f-page']);
   });
 

@@ -66,6 +66,7 @@ export function makeWall(d: WallDeps): Wall {
       return card;
     });
     d.wall.replaceChildren(frag);
+    d.wall.removeAttribute('aria-busy');
     for (const c of cards) if (c.feed.type !== 'link') d.watch(c.el);
   }
 
