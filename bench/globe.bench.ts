@@ -31,12 +31,24 @@ interface ThreeGlobeLike extends THREE.Object3D {
   pointColor(f: string): ThreeGlobeLike;
 }
 
-/** The component's globe object in Node: its modules look for a window and a frame clock, and draw nothing here. */
-async function componentGlobe(): Promise<ThreeGlobeLike> {
+/** What the component's modules look for in Node: a window and a frame clock. The benches after this one see none. */
+const SHIMS: Record<string, unknown> = {
+  window: globalThis,
+  requestAnimationFrame: () => 0,
+  cancelAnimationFrame: () => undefined,
+};
+
+function withShims<T>(run: () => Promise<T>): Promise<T> {
   const g = globalThis as Record<string, unknown>;
-  g.window ??= globalThis;
-  g.requestAnimationFrame ??= () => 0;
-  g.cancelAnimationFrame ??= () => undefined;
+  const added = Object.keys(SHIMS).filter((k) => !(k in g));
+  for (const k of added) g[k] = SHIMS[k];
+  return run().finally(() => {
+    for (const k of added) delete g[k];
+  });
+}
+
+/** The component's globe object in Node; it draws nothing here. */
+async function componentGlobe(): Promise<ThreeGlobeLike> {
   const { default: ThreeGlobe } = (await import('three-globe')) as unknown as {
     default: new (o: object) => ThreeGlobeLike;
   };
@@ -64,7 +76,11 @@ function mergedAfter(globe: ThreeGlobeLike, before: THREE.Object3D | undefined):
   });
 }
 
-export default async function () {
+export default function () {
+  return withShims(bench);
+}
+
+async function bench() {
   (globalThis as { satellite?: unknown }).satellite = { ...satellite };
   const lib = sgp4Lib() as Sgp4Lib;
   const starlink = parseTle(readFileSync(FILE, 'utf8'), '#bdb2ff', lib);

@@ -16,8 +16,8 @@ const files = readdirSync(here)
 
 let failed = false;
 for (const f of files) {
-  const mod = (await import(pathToFileURL(path.join(here, f)).href)) as { default: () => Promise<Figures> };
   try {
+    const mod = (await import(pathToFileURL(path.join(here, f)).href)) as { default: () => Promise<Figures> };
     const figures = await mod.default();
     for (const [name, value] of Object.entries(figures)) {
       console.log(`${name}: ${typeof value === 'number' ? +value.toFixed(3) : value}`);
