@@ -115,10 +115,12 @@ function filters(): void {
 }
 
 function apply(): void {
+  const t0 = performance.now();
   const words = queryWords((q as HTMLInputElement).value);
   shown = inv ? select(inv, filt, words) : new Int32Array(0);
   layer.draw();
   list.innerHTML = listHtml(inv, shown, words);
+  if (words.length) performance.measure('atlas:search', { start: t0 });
   if (!inv || !fits(words, shown.length)) return;
   const box = boxOf(inv, shown);
   if (box)
