@@ -1,5 +1,6 @@
-// The inventory as the atlas holds it: the rows as they came, plus per row what every draw and search reads
-// (position, Web Mercator position, status and colour, source bits), kept in typed arrays built once at take-in.
+// The inventory as the atlas holds it: the rows as they came, packed as UTF-8 JSON so that a worker can hand them
+// over without a copy, plus per row what every draw and search reads (position, Web Mercator position, status and
+// colour, source bits, search text), kept in typed arrays built once at take-in.
 
 import type { BellRow } from '../core/bells';
 import { RAD } from '../core/geo';
@@ -10,7 +11,11 @@ import { colourOf } from './status';
 export const NO_COLOUR = '#fff';
 
 export interface Inventory {
-  rows: BellRow[];
+  /** How many rows. */
+  n: number;
+  /** Every row as UTF-8 JSON, one after another: row i is bytes `rowAt[i]` to `rowAt[i + 1]` (see `rowOf`). */
+  rowBytes: Uint8Array;
+  rowAt: Uint32Array;
   /** The inventory's status names, in its order; a row's field 3 is an index into it. */
   names: string[];
   built: unknown;
@@ -28,8 +33,14 @@ export interface Inventory {
   /** Colour of each row's status, as an index into `palette`. */
   col: Uint8Array;
   palette: string[];
-  /** The normalised search text of each row, made at the first search. */
-  texts: string[] | null;
+  /** The rows' search texts, made after the rows (see `searchTexts`). */
+  texts: SearchTexts | null;
+}
+
+/** Every row's search text in one string, each followed by a line break: row i's starts at `at[i]`. */
+export interface SearchTexts {
+  all: string;
+  at: Uint32Array;
 }
 
 const MAX_LAT = 85.0511287798;
@@ -48,8 +59,40 @@ export function statusIndex(v: unknown, count: number): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < count ? v : -1;
 }
 
+const decoder = new TextDecoder();
+
+/** Row i as it came. */
+export function rowOf(inv: Inventory, i: number): BellRow {
+  return JSON.parse(decoder.decode(inv.rowBytes.subarray(inv.rowAt[i], inv.rowAt[i + 1]))) as BellRow;
+}
+
+/** Each row's JSON, packed one after another. */
+function packRows(rows: readonly BellRow[]): { bytes: Uint8Array; at: Uint32Array } {
+  const enc = new TextEncoder();
+  const at = new Uint32Array(rows.length + 1);
+  let bytes = new Uint8Array(64 * rows.length + 64);
+  let pos = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const json = JSON.stringify(rows[i]);
+    // A UTF-16 unit takes at most 3 bytes.
+    if (pos + json.length * 3 > bytes.length) {
+      const grown = new Uint8Array(Math.max(bytes.length * 2, pos + json.length * 3));
+      grown.set(bytes.subarray(0, pos));
+      bytes = grown;
+    }
+    pos += enc.encodeInto(json, bytes.subarray(pos)).written;
+    at[i + 1] = pos;
+  }
+  return { bytes: bytes.slice(0, pos), at };
+}
+
 /** Takes in a parsed `bells.php` answer; throws when it is not shaped as an inventory. */
 export function takeIn(doc: unknown): Inventory {
+  return takeInRows(doc).inv;
+}
+
+/** `takeIn`, also giving the rows as they came, for their search texts. */
+export function takeInRows(doc: unknown): { inv: Inventory; rows: BellRow[] } {
   const d = doc as { t?: unknown; status?: unknown; built?: unknown; sources?: unknown } | null;
   if (!d || typeof d !== 'object' || !Array.isArray(d.t) || !Array.isArray(d.status)) {
     throw new Error('bell tower inventory unreadable');
@@ -57,8 +100,11 @@ export function takeIn(doc: unknown): Inventory {
   const names = (d.status as unknown[]).map(text);
   const rows = (d.t as unknown[]).filter(Array.isArray) as BellRow[];
   const n = rows.length;
+  const packed = packRows(rows);
   const inv: Inventory = {
-    rows,
+    n,
+    rowBytes: packed.bytes,
+    rowAt: packed.at,
     names,
     built: d.built,
     sources: d.sources,
@@ -94,5 +140,11 @@ export function takeIn(doc: unknown): Inventory {
     const bits = r[4];
     inv.src[i] = typeof bits === 'number' && Number.isFinite(bits) ? bits & 15 : 0;
   }
-  return inv;
+  return { inv, rows };
+}
+
+/** What a worker hands over with an inventory: every typed array's buffer, none copied. */
+export function transferOf(inv: Inventory): ArrayBuffer[] {
+  const arrays = [inv.rowBytes, inv.rowAt, inv.lat, inv.lng, inv.mx, inv.my, inv.stat, inv.src, inv.col];
+  return arrays.map((a) => a.buffer as ArrayBuffer);
 }

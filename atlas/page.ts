@@ -10,7 +10,8 @@ import { bellWith, noteHz } from './bell';
 import { cardHtml } from './card';
 import { hitTest } from './dots';
 import { fragmentOf, nearestRow, parseHash } from './fragment';
-import { takeIn, type Inventory } from './inventory';
+import { intake } from './intake';
+import { rowOf, type Inventory } from './inventory';
 import { makeDots } from './layer';
 import {
   HINT_MS,
@@ -72,7 +73,7 @@ map.on('click', (e: Leaflet.LeafletMouseEvent) => {
   const k = hitTest(layer.hit, e.containerPoint.x, e.containerPoint.y);
   if (k < 0) return;
   const ref = layer.hit.ref[k];
-  show(ref >= 0 ? inv!.rows[ref] : live[-1 - ref], false);
+  show(ref >= 0 ? rowOf(inv!, ref) : live[-1 - ref], false);
 });
 // Full screen and the narrow layout change the map's size without a window resize: tell the map each time.
 new ResizeObserver(() => map.invalidateSize({ pan: false })).observe(mapEl);
@@ -114,9 +115,16 @@ function filters(): void {
   filtEl.innerHTML = filtersHtml(inv ? inv.names : []);
 }
 
+/** Whether the search texts are in (or will be made by the search itself). */
+let texts = false;
+let searchWaits = false;
+
 function apply(): void {
   const t0 = performance.now();
   const words = queryWords((q as HTMLInputElement).value);
+  // A search typed before the texts are in runs when they come.
+  searchWaits = !!inv && words.length > 0 && !texts;
+  if (searchWaits) return;
   shown = inv ? select(inv, filt, words) : new Int32Array(0);
   layer.draw();
   list.innerHTML = listHtml(inv, shown, words);
@@ -150,7 +158,7 @@ q.addEventListener('input', () => {
 list.addEventListener('click', (e) => {
   const entry = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
   const i = entry ? Number(entry.dataset.i) : -1;
-  if (inv && i >= 0 && i < shown.length) show(inv.rows[shown[i]], true);
+  if (inv && i >= 0 && i < shown.length) show(rowOf(inv, shown[i]), true);
 });
 
 // The live lookup.
@@ -178,17 +186,18 @@ fsBtn.addEventListener('click', () => SK.fullscreen(wrap));
 // Step 2: the inventory.
 stat.textContent = 'Loading the inventory…';
 
-function arrived(text: string): void {
-  performance.mark('atlas:body');
-  inv = takeIn(JSON.parse(text));
+const takeIn = intake(() => new Worker('js/atlas-intake.js?v=1'));
+
+function failed(): void {
+  inv = null;
+  stat.innerHTML = FAILED;
+  filters();
+}
+
+function arrived(taken: Inventory): void {
+  inv = taken;
   for (const name of inv.names) filt.st.set(name, 1);
-  stat.innerHTML = statusLine(
-    inv.rows.length,
-    inv.names,
-    countByStatus(inv.stat, inv.names.length),
-    inv.built,
-    inv.sources,
-  );
+  stat.innerHTML = statusLine(inv.n, inv.names, countByStatus(inv.stat, inv.names.length), inv.built, inv.sources);
   filters();
   apply();
   performance.measure('atlas:takein', 'atlas:body');
@@ -201,17 +210,25 @@ function hash(): void {
   if (!at || !inv) return;
   map.setView(at, 16);
   const i = nearestRow(inv.lat, inv.lng, at[0], at[1]);
-  if (i >= 0) show(inv.rows[i], false);
+  if (i >= 0) show(rowOf(inv, i), false);
 }
 
 fetch(BELLS_URL, { credentials: 'include' })
   .then((res) => {
     if (!res.ok) throw new Error('inventory ' + res.status);
-    return res.text();
+    return res.arrayBuffer();
   })
-  .then(arrived)
-  .catch(() => {
-    inv = null;
-    stat.innerHTML = FAILED;
-    filters();
-  });
+  .then((body) => {
+    performance.mark('atlas:body');
+    takeIn(body, {
+      rows: arrived,
+      texts: (t) => {
+        if (inv) inv.texts = t;
+        texts = true;
+        performance.mark('atlas:texts');
+        if (searchWaits) apply();
+      },
+      failed,
+    });
+  })
+  .catch(failed);

@@ -12,8 +12,9 @@ import { chromium, type Browser } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/browser/harness';
 import { generateInventory } from '../test/bells-gen';
-import { takeIn, type Inventory } from '../atlas/inventory';
-import { matches, newFilt, norm, queryWords, select, type Filt } from '../atlas/search';
+import type { BellRow } from '../core/bells';
+import { takeInRows, type Inventory } from '../atlas/inventory';
+import { matches, newFilt, norm, queryWords, searchTexts, select, type Filt } from '../atlas/search';
 import { build } from '../scripts/build';
 import { createServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
@@ -24,29 +25,30 @@ const ROWS = 150_000;
 const QUERIES = ['mere eglise', 'st mary', 'ZÜRICH', 'campanile marco', 'built 1680 krakow', 'lodz'];
 
 /** What the search would cost as first described: each row's joined text normalised anew for every search. */
-function naiveSelect(inv: Inventory, filt: Filt, words: string[]): number[] {
+function naiveSelect(inv: Inventory, rows: readonly BellRow[], filt: Filt, words: string[]): number[] {
   const out: number[] = [];
-  inv.rows.forEach((row, i) => {
+  for (let i = 0; i < inv.n; i++) {
+    const row = rows[i];
     const name = inv.names[inv.stat[i]];
-    if (name === undefined || filt.st.get(name) !== 1) return;
-    if (![1, 2, 4, 8].some((bit) => (inv.src[i] & bit) !== 0 && filt.src.get(bit) === 1)) return;
+    if (name === undefined || filt.st.get(name) !== 1) continue;
+    if (![1, 2, 4, 8].some((bit) => (inv.src[i] & bit) !== 0 && filt.src.get(bit) === 1)) continue;
     const t = norm([row[2] ?? '', row[7] ?? '', row[6] ?? ''].join(' '));
     if (matches(t, words)) out.push(i);
-  });
+  }
   return out;
 }
 
-async function searchFigures(inv: Inventory) {
+async function searchFigures(inv: Inventory, rows: readonly BellRow[]) {
   const filt = newFilt();
   for (const name of inv.names) filt.st.set(name, 1);
   const words = QUERIES.map(queryWords);
   // The same rows either way.
   for (const w of words) {
-    if (select(inv, filt, w).join() !== naiveSelect(inv, filt, w).join())
+    if (select(inv, filt, w).join() !== naiveSelect(inv, rows, filt, w).join())
       throw new Error(`search differs: ${w.join(' ')}`);
   }
   const oursMs = (await time(() => words.forEach((w) => select(inv, filt, w)))) / words.length;
-  const naiveMs = (await time(() => words.forEach((w) => naiveSelect(inv, filt, w)), 5, 1)) / words.length;
+  const naiveMs = (await time(() => words.forEach((w) => naiveSelect(inv, rows, filt, w)), 5, 1)) / words.length;
   return { oursMs, naiveMs };
 }
 
@@ -153,7 +155,9 @@ async function pageFigures(browser: Browser, file: string, loads: number): Promi
 export default async function atlasBench() {
   const doc = generateInventory(ROWS, 1);
   const text = JSON.stringify(doc);
-  const search = await searchFigures(takeIn(JSON.parse(text)));
+  const taken = takeInRows(JSON.parse(text));
+  taken.inv.texts = searchTexts(taken.rows);
+  const search = await searchFigures(taken.inv, taken.rows);
 
   const dir = await mkdtemp(path.join(os.tmpdir(), 'skylume-bells-'));
   const file = path.join(dir, 'bells.json');
