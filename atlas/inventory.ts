@@ -13,7 +13,7 @@ export const NO_COLOUR = '#fff';
 export interface Inventory {
   /** How many rows. */
   n: number;
-  /** Every row as UTF-8 JSON, one after another: row i is bytes `rowAt[i]` to `rowAt[i + 1]` (see `rowOf`). */
+  /** The rows' JSON in UTF-8: row i is the bytes from `rowAt[2i]` up to `rowAt[2i + 1]` (see `rowOf`). */
   rowBytes: Uint8Array;
   rowAt: Uint32Array;
   /** The inventory's status names, in its order; a row's field 3 is an index into it. */
@@ -63,27 +63,62 @@ const decoder = new TextDecoder();
 
 /** Row i as it came. */
 export function rowOf(inv: Inventory, i: number): BellRow {
-  return JSON.parse(decoder.decode(inv.rowBytes.subarray(inv.rowAt[i], inv.rowAt[i + 1]))) as BellRow;
+  return JSON.parse(decoder.decode(inv.rowBytes.subarray(inv.rowAt[2 * i], inv.rowAt[2 * i + 1]))) as BellRow;
 }
 
-/** Each row's JSON, packed one after another. */
-function packRows(rows: readonly BellRow[]): { bytes: Uint8Array; at: Uint32Array } {
-  const enc = new TextEncoder();
-  const at = new Uint32Array(rows.length + 1);
-  let bytes = new Uint8Array(64 * rows.length + 64);
-  let pos = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const json = JSON.stringify(rows[i]);
-    // A UTF-16 unit takes at most 3 bytes.
-    if (pos + json.length * 3 > bytes.length) {
-      const grown = new Uint8Array(Math.max(bytes.length * 2, pos + json.length * 3));
-      grown.set(bytes.subarray(0, pos));
-      bytes = grown;
+/** Whether the key written between the quotes at `from` and `to` is "t", escaped or not. */
+function isRowsKey(bytes: Uint8Array, from: number, to: number): boolean {
+  if (to - from === 2) return bytes[from + 1] === 0x74;
+  for (let p = from; p < to; p++)
+    if (bytes[p] === 0x5c) return JSON.parse(decoder.decode(bytes.subarray(from, to + 1))) === 't';
+  return false;
+}
+
+/**
+ * Where each row of the inventory lies in the bytes of its JSON (UTF-8, already parsed, so well formed): the start
+ * and end of every list in the top object's last `t` list, as `JSON.parse` reads the last of repeated keys. A byte
+ * of a structural character is never part of a multi-byte character, so a scan that skips strings finds them. Null
+ * when it finds another number of rows than the parse did.
+ */
+export function rowSpans(bytes: Uint8Array, rows: number): Uint32Array | null {
+  const at = new Uint32Array(2 * rows);
+  let k = 0;
+  let depth = 0;
+  // In the top object: whether the next string is a key, whether the last key was "t", whether in its list.
+  let key = false;
+  let rowsKey = false;
+  let inRows = false;
+  for (let p = 0; p < bytes.length; p++) {
+    const b = bytes[p];
+    if (b === 0x22) {
+      const from = p;
+      for (p++; bytes[p] !== 0x22; p++) if (bytes[p] === 0x5c) p++;
+      if (depth === 1 && key) {
+        rowsKey = isRowsKey(bytes, from, p);
+        key = false;
+      }
+    } else if (b === 0x5b || b === 0x7b) {
+      depth++;
+      if (depth === 1) key = true;
+      else if (depth === 2 && rowsKey && b === 0x5b) {
+        inRows = true;
+        k = 0;
+      } else if (depth === 3 && inRows && b === 0x5b) {
+        if (k === at.length) return null;
+        at[k] = p;
+      }
+    } else if (b === 0x5d || b === 0x7d) {
+      if (depth === 3 && inRows && b === 0x5d) {
+        at[k + 1] = p + 1;
+        k += 2;
+      } else if (depth === 2) inRows = false;
+      depth--;
+    } else if (b === 0x2c && depth === 1) {
+      key = true;
+      rowsKey = false;
     }
-    pos += enc.encodeInto(json, bytes.subarray(pos)).written;
-    at[i + 1] = pos;
   }
-  return { bytes: bytes.slice(0, pos), at };
+  return k === at.length ? at : null;
 }
 
 /** Takes in a parsed `bells.php` answer; throws when it is not shaped as an inventory. */
@@ -91,8 +126,11 @@ export function takeIn(doc: unknown): Inventory {
   return takeInRows(doc).inv;
 }
 
-/** `takeIn`, also giving the rows as they came, for their search texts. */
-export function takeInRows(doc: unknown): { inv: Inventory; rows: BellRow[] } {
+/**
+ * `takeIn`, also giving the rows as they came, for their search texts. The rows are kept in `body`, the answer's
+ * bytes, where given; else (or should its scan not find them all) in their JSON written anew.
+ */
+export function takeInRows(doc: unknown, body?: Uint8Array): { inv: Inventory; rows: BellRow[] } {
   const d = doc as { t?: unknown; status?: unknown; built?: unknown; sources?: unknown } | null;
   if (!d || typeof d !== 'object' || !Array.isArray(d.t) || !Array.isArray(d.status)) {
     throw new Error('bell tower inventory unreadable');
@@ -100,11 +138,16 @@ export function takeInRows(doc: unknown): { inv: Inventory; rows: BellRow[] } {
   const names = (d.status as unknown[]).map(text);
   const rows = (d.t as unknown[]).filter(Array.isArray) as BellRow[];
   const n = rows.length;
-  const packed = packRows(rows);
+  let bytes = body;
+  let at = bytes && rowSpans(bytes, n);
+  if (!at) {
+    bytes = new TextEncoder().encode(JSON.stringify({ t: rows }));
+    at = rowSpans(bytes, n)!;
+  }
   const inv: Inventory = {
     n,
-    rowBytes: packed.bytes,
-    rowAt: packed.at,
+    rowBytes: bytes!,
+    rowAt: at,
     names,
     built: d.built,
     sources: d.sources,

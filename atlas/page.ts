@@ -10,7 +10,7 @@ import { bellWith, noteHz } from './bell';
 import { cardHtml } from './card';
 import { hitTest } from './dots';
 import { fragmentOf, nearestRow, parseHash } from './fragment';
-import { intake } from './intake';
+import { takeInventory, type Arrival } from './intake';
 import { rowOf, type Inventory } from './inventory';
 import { makeDots } from './layer';
 import {
@@ -186,15 +186,16 @@ fsBtn.addEventListener('click', () => SK.fullscreen(wrap));
 // Step 2: the inventory.
 stat.textContent = 'Loading the inventory…';
 
-const takeIn = intake(() => new Worker('js/atlas-intake.js?v=1'));
-
 function failed(): void {
   inv = null;
   stat.innerHTML = FAILED;
   filters();
 }
 
-function arrived(taken: Inventory): void {
+function arrived(taken: Inventory, at: Arrival): void {
+  // The answer's and the body's arrival on the page's clock, for the take-in's figures.
+  performance.mark('atlas:answer', { startTime: at.answer - performance.timeOrigin });
+  performance.mark('atlas:body', { startTime: at.body - performance.timeOrigin });
   inv = taken;
   for (const name of inv.names) filt.st.set(name, 1);
   stat.innerHTML = statusLine(inv.n, inv.names, countByStatus(inv.stat, inv.names.length), inv.built, inv.sources);
@@ -213,22 +214,13 @@ function hash(): void {
   if (i >= 0) show(rowOf(inv, i), false);
 }
 
-fetch(BELLS_URL, { credentials: 'include' })
-  .then((res) => {
-    if (!res.ok) throw new Error('inventory ' + res.status);
-    return res.arrayBuffer();
-  })
-  .then((body) => {
-    performance.mark('atlas:body');
-    takeIn(body, {
-      rows: arrived,
-      texts: (t) => {
-        if (inv) inv.texts = t;
-        texts = true;
-        performance.mark('atlas:texts');
-        if (searchWaits) apply();
-      },
-      failed,
-    });
-  })
-  .catch(failed);
+takeInventory(new URL(BELLS_URL, document.baseURI).href, () => new Worker('js/atlas-intake.js?v=1'), {
+  rows: arrived,
+  texts: (t) => {
+    if (inv) inv.texts = t;
+    texts = true;
+    performance.mark('atlas:texts');
+    if (searchWaits) apply();
+  },
+  failed,
+});

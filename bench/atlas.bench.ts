@@ -120,11 +120,8 @@ async function pageFigures(browser: Browser, file: string, loads: number): Promi
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
       const load = await page.evaluate(() => {
         const tasks = (window as unknown as { benchTasks: { start: number; end: number }[] }).benchTasks;
-        const answer = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('bells.php')) as PerformanceResourceTiming;
         const t = performance.getEntriesByName('atlas:takein')[0];
-        const from = answer.responseStart;
+        const from = performance.getEntriesByName('atlas:answer')[0].startTime;
         const to = t.startTime + t.duration;
         const longest = Math.max(
           0,
