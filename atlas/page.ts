@@ -20,7 +20,7 @@ import {
   LIVE_IDLE,
   LIVE_MIN_ZOOM,
   LIVE_ZOOM_IN,
-  boxText,
+  liveBoxes,
   liveFound,
   liveQuery,
   liveRows,
@@ -170,7 +170,7 @@ liveBtn.addEventListener('click', () => {
   }
   liveBtn.textContent = LIVE_ASKING;
   const b = map.getBounds();
-  const query = liveQuery(boxText({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() }));
+  const query = liveQuery(liveBoxes({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() }));
   SK.overpass(query)
     .then((answer) => {
       live = liveRows(answer);
