@@ -119,8 +119,8 @@ export function listHtml(inv: Inventory | null, shown: Int32Array, words: readon
     const status = inv.names[inv.stat[shown[i]]] ?? '';
     const small = [text(row[7]), status, text(row[6])].filter(Boolean).map(esc).join(' · ');
     html +=
-      `<li data-i="${i}">${mark(status)} <b>${esc(text(row[2]) || 'Bell tower')}</b>` +
-      `<br><small>${small}</small></li>`;
+      `<li data-i="${i}"><button type="button">${mark(status)} <b>${esc(text(row[2]) || 'Bell tower')}</b>` +
+      `<br><small>${small}</small></button></li>`;
   }
   return html + '</ol>';
 }
