@@ -63,11 +63,11 @@ L.tileLayer(HOSTS.esri + '/ArcGIS/rest/services/Reference/World_Boundaries_and_P
   maxZoom: 19,
   opacity: 0.85,
 }).addTo(map);
-const layer = makeDots(
-  L,
-  { inv: () => inv, shown: () => shown, live: () => liveAt, sel: () => selAt },
-  (n) => (inview.textContent = `${n.toLocaleString()} on screen`),
-);
+const layer = makeDots(L, { inv: () => inv, shown: () => shown, live: () => liveAt, sel: () => selAt }, (n) => {
+  inview.textContent = `${n.toLocaleString()} on screen`;
+  // The take-in ends with the inventory's first whole drawing.
+  if (inv && !performance.getEntriesByName('atlas:takein').length) performance.measure('atlas:takein', 'atlas:body');
+});
 layer.addTo(map);
 map.on('click', (e: Leaflet.LeafletMouseEvent) => {
   const k = hitTest(layer.hit, e.containerPoint.x, e.containerPoint.y);
@@ -201,7 +201,6 @@ function arrived(taken: Inventory, at: Arrival): void {
   stat.innerHTML = statusLine(inv.n, inv.names, countByStatus(inv.stat, inv.names.length), inv.built, inv.sources);
   filters();
   apply();
-  performance.measure('atlas:takein', 'atlas:body');
   hash();
 }
 

@@ -58,7 +58,9 @@ describe('the atlas over the inventory', () => {
   });
 
   it('takes the inventory in on the page’s own thread when its worker’s script cannot be had', async () => {
-    const page = await atlas('', (p) => p.route(/atlas-intake\.js/, (r) => r.abort()));
+    const page = await atlas('', async (p) => {
+      await p.route(/atlas-intake\.js/, (r) => r.abort());
+    });
     expect(await text(page, '#bstat')).toMatch(/^8 bell towers on record/);
     expect(await text(page, '#inview')).toBe('4 on screen');
     await page.locator('#bq').fill('koln');
