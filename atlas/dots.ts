@@ -153,13 +153,21 @@ export function rowsDrawn(h: Hits): number {
 
 /**
  * The inventory's dots up to zoom 6 (no outlines) as discs in device pixels, in drawing order, for the pixel
- * rasteriser that the flat map draws its points with; `words` holds each palette colour as a pixel word.
+ * rasteriser that the flat map draws its points with; `words` holds each palette colour as a pixel word. `from` and
+ * `to` take a share of the hit list's rows only.
  */
-export function rowDiscs(h: Hits, z: number, dpr: number, words: Uint32Array, list: DiscList): void {
+export function rowDiscs(
+  h: Hits,
+  z: number,
+  dpr: number,
+  words: Uint32Array,
+  list: DiscList,
+  from = 0,
+  to = rowsDrawn(h),
+): void {
   list.n = 0;
   const r = radius(z) * dpr;
-  const end = rowsDrawn(h);
-  for (let k = 0; k < end; k++) addDisc(list, h.x[k] * dpr, h.y[k] * dpr, r, words[h.col[k]], 0);
+  for (let k = from; k < to; k++) addDisc(list, h.x[k] * dpr, h.y[k] * dpr, r, words[h.col[k]], 0);
 }
 
 /** Empties the layer, as a new one, for a drawing painted in parts with `paintMore`. */

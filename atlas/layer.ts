@@ -15,6 +15,7 @@ import {
   paintRing,
   ringAt,
   rowDiscs,
+  rowsDrawn,
   widen,
   type DotView,
   type Hits,
@@ -135,6 +136,8 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
       const w = Math.round(size.x * dpr);
       const h = Math.round(size.y * dpr);
       const pixels = !!inv && v.z <= 6;
+      const rows = rowsDrawn(this.hit);
+      const inParts = pixels && !whole && rows > CHUNK;
       let list: DiscList | null = null;
       if (pixels) {
         if (!surface || surface.dots.width !== w || surface.dots.height !== h) surface = dotSurface(w, h);
@@ -143,7 +146,7 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
           wordsOf = inv;
         }
         list = surface.dots.list;
-        rowDiscs(this.hit, v.z, dpr, words, list);
+        if (!inParts) rowDiscs(this.hit, v.z, dpr, words, list);
       }
       // The canvas takes the new drawing only once it is whole, so a drawing in parts never shows half the dots.
       const show = () => {
@@ -169,26 +172,26 @@ export function makeDots(L: typeof Leaflet, src: DotSource, count: (n: number) =
         if (at) paintRing(ctx, at[0], at[1], v.z);
         count(this.hit.n);
       };
-      if (!list || whole || list.n <= CHUNK) {
+      if (!inParts) {
         if (list) paintDots(surface!.dots, list, 0);
         return show();
       }
-      // The layer is emptied and painted a share per task.
-      const l = list;
-      const all = l.n;
+      // The layer is emptied, and each task after this one makes the discs of a share of the rows and paints them.
+      const l = list!;
       const d = surface!.dots;
+      const hit = this.hit;
       clearLayer(d);
       const style: DiscStyle = { r: 0, colour: 0, ring: 0, ringColour: 0 };
-      paintMore(d, l, 0, CHUNK, style);
       const part = (from: number) => {
         // A newer drawing has begun: this one is dropped.
         if (drawing !== draws) return;
-        const to = Math.min(all, from + CHUNK);
-        paintMore(d, l, from, to, style);
-        if (to < all) later(() => part(to));
+        const to = Math.min(rows, from + CHUNK);
+        rowDiscs(hit, v.z, dpr, words, l, from, to);
+        paintMore(d, l, 0, l.n, style);
+        if (to < rows) later(() => part(to));
         else show();
       };
-      later(() => part(CHUNK));
+      later(() => part(0));
     },
   });
   return new Dots() as DotsLayer;
