@@ -278,6 +278,16 @@ describe('matching and merging', () => {
     expect(refsOf([at(src, a, 48.85, 2.35, 'S Mary'), at(src, b, 48.85225, 2.35, 'St Mary’s')])).toEqual([a, b]);
   });
 
+  it('keeps apart two OSM towers far apart that carry the same wikidata tag, giving the item to the first', () => {
+    const towers = [
+      at('osm', 'osm:n1', 48.85, 2.35),
+      at('osm', 'osm:w2', 48.9, 2.35),
+      at('wikidata', 'wd:Q9', 48.9, 2.35),
+    ];
+    for (const t of towers.slice(0, 2)) t.refs.push('wd:Q9');
+    expect(refsOf(towers)).toEqual(['osm:n1|wd:Q9', 'osm:w2|wd:Q9']);
+  });
+
   it('keeps them apart beside a tower of another source that matches both', () => {
     const rows = refsOf([
       at('osm', 'osm:n1', 48.85, 2.35),
