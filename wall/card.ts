@@ -1,7 +1,7 @@
 // A card's markup: the head with its actions, the view with its placeholder, and the live view that replaces the
 // placeholder when the card starts. Addresses pass the address rule before they become a link, frame or picture.
 
-import { esc } from '../core/dom';
+import { esc, shortTitle } from '../core/dom';
 import { frameSandbox, outsideAddress, webAddress } from '../core/address';
 import { cardId, pictureAddress, type WallFeed } from './feeds';
 
@@ -48,14 +48,6 @@ function shapeOf(doc: Document, kind: keyof typeof SHAPES): HTMLElement {
     shapes.set(doc, s);
   }
   return s[kind].cloneNode(true) as HTMLElement;
-}
-
-const NAME_MAX = 80;
-
-/** A card's title as its buttons name it: long own titles (often a whole address) cut to a readable length. */
-export function shortTitle(title: string): string {
-  const t = title.trim();
-  return t.length > NAME_MAX ? t.slice(0, NAME_MAX - 1) + '…' : t;
 }
 
 /** What each glyph action does, said with the card it belongs to (a screen reader would read the bare glyph). */
