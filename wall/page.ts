@@ -5,7 +5,7 @@ import { esc } from '../core/dom';
 import { outOfReach, proxyReason } from '../core/fetch';
 import { cardId, categories, wallFeeds, type WallCat } from './feeds';
 import { capNote, OWN_FULL, OWN_MAX, ownFromForm, readOwn, saveOwn } from './own';
-import { makeWall, type Card } from './wall';
+import { makeWall, placeholderHeight, type Card } from './wall';
 
 // The wall stands without the core (one that failed to load): only full screen, floating and the recorder need it.
 const SK = window.SK as typeof window.SK | undefined;
@@ -100,6 +100,23 @@ chips.addEventListener('click', (e) => {
 cols.addEventListener('change', () => {
   wallEl.className = cols.value ? `wall cols${cols.value}` : 'wall';
 });
+
+// Cards far from the viewport stand at the height cards really have in the present layout: measured with every
+// card laid out once (in one go, so no frame shows it), anew whenever the wall's size changes (a column count, the
+// window's width, other cards), a moment after the change has settled.
+function measure(): void {
+  const laid = wallEl.classList.contains('laid');
+  wallEl.classList.add('laid');
+  const heights = [...wallEl.children].map((c) => c.getBoundingClientRect().height);
+  if (!laid) wallEl.classList.remove('laid');
+  const h = placeholderHeight(heights);
+  if (h !== null) wallEl.style.setProperty('--card-h', h + 'px');
+}
+let settle: ReturnType<typeof setTimeout> | undefined;
+new ResizeObserver(() => {
+  clearTimeout(settle);
+  settle = setTimeout(measure, 100);
+}).observe(wallEl);
 
 wallEl.addEventListener('click', (e) => {
   const action = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-a]') : null;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedEntry } from '../core/types';
 import { wallFeeds, type WallCat } from './feeds';
-import { makeWall } from './wall';
+import { makeWall, placeholderHeight } from './wall';
 
 const BASE = 'https://example.org/skylume/feeds.html';
 const feed = (id: string, type: FeedEntry['type'], extra: Partial<FeedEntry> = {}): FeedEntry => ({
@@ -171,5 +171,17 @@ describe('the wall', () => {
     ui.cat = 'mine';
     wall.draw();
     expect(el.innerHTML).toBe('');
+  });
+});
+
+describe('the placeholder height', () => {
+  it.each([
+    [[], null],
+    [[0, 0], null],
+    [[341, 380, 360.4], 360],
+    [[802], 802],
+    [[336, 0, 375, 355, 355], 355],
+  ])('of cards %j in view is %s', (heights, want) => {
+    expect(placeholderHeight(heights)).toBe(want);
   });
 });

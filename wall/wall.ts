@@ -133,3 +133,12 @@ export function makeWall(d: WallDeps): Wall {
     },
   };
 }
+
+/**
+ * The height a card far from the viewport stands at until first shown: the middle of the heights the cards really
+ * have in the present layout (none to go by: null).
+ */
+export function placeholderHeight(heights: readonly number[]): number | null {
+  const h = heights.filter((v) => v > 0).sort((a, b) => a - b);
+  return h.length ? Math.round(h[h.length >> 1]) : null;
+}
