@@ -21,7 +21,9 @@ describe.each([1600, 390])('at %i px wide', (width) => {
     const page = await t.page(path, {
       viewport: { width, height: 900 },
       // The wall's outside frames and pictures stay out of reach; their cards are checked, not their pages.
-      init: (p) => p.context().route(/^https:/, (r) => r.abort()),
+      init: async (p) => {
+        await p.context().route(/^https:/, (r) => r.abort());
+      },
     });
     await page.waitForSelector(ready);
     expect(await axeViolations(page)).toEqual([]);
