@@ -18,7 +18,13 @@ const name = (c: HTMLCanvasElement) => (c as unknown as { name: string }).name;
 
 function setup(pixels = (c: HTMLCanvasElement): Uint32Array | Promise<Uint32Array> => Uint32Array.of(name(c).length)) {
   const scene = newScene();
-  const log = { credit: [] as string[], failed: [] as boolean[], stored: [] as BaseKey[], frames: 0, asked: [] as string[] };
+  const log = {
+    credit: [] as string[],
+    failed: [] as boolean[],
+    stored: [] as BaseKey[],
+    frames: 0,
+    asked: [] as string[],
+  };
   const gibs = new Map<string, ReturnType<typeof later<{ canvas: HTMLCanvasElement; time: string }>>>();
   const esri = later<HTMLCanvasElement>();
   const pic = (name: string) => ({ name }) as unknown as HTMLCanvasElement;
