@@ -17,3 +17,11 @@ export function isMobile(win: Pick<Window, 'matchMedia' | 'navigator'>): boolean
   const narrow = typeof win.matchMedia === 'function' && win.matchMedia('(max-width:760px)').matches;
   return narrow || /android|iphone|ipad/i.test(win.navigator.userAgent || '');
 }
+
+const NAME_MAX = 80;
+
+/** A title as a button's name holds it: a long one (often a whole address) cut to a readable length. */
+export function shortTitle(title: string): string {
+  const t = title.trim();
+  return t.length > NAME_MAX ? t.slice(0, NAME_MAX - 1) + '…' : t;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshImg, get, img, px } from './fetch';
+import { freshImg, get, img, outOfReach, proxyReason, px } from './fetch';
 
 describe('px', () => {
   it.each([
@@ -17,7 +17,31 @@ describe('px', () => {
   });
 });
 
-type Reply = 'hang' | Error | { status?: number; body: string };
+describe('the proxy’s reason for a failure', () => {
+  it.each([
+    ['text/plain; charset=utf-8', 'upstream unreachable', 'upstream unreachable'],
+    ['text/plain', '  upstream timed out\nat line 2', 'upstream timed out'],
+    ['text/plain', 'x'.repeat(60), 'x'.repeat(47) + '…'],
+    ['text/html', '<h1>Bad gateway</h1>', ''],
+    ['application/json', '{"error":"x"}', ''],
+    [null, 'upstream unreachable', ''],
+  ])('a %s answer %j gives %j', (type, body, reason) => {
+    expect(proxyReason(type, body)).toBe(reason);
+  });
+
+  it.each([
+    [null, '', true],
+    [502, 'upstream unreachable', true],
+    [504, 'upstream timed out', true],
+    [502, 'upstream answered HTTP 500', false],
+    [502, 'upstream answer too large', false],
+    [400, 'unknown key', false],
+  ])('status %s with %j says the outside is out of reach: %s', (status, reason, out) => {
+    expect(outOfReach(status, reason)).toBe(out);
+  });
+});
+
+type Reply = 'hang' | Error | { status?: number; body: string; type?: string };
 
 /** A stand-in for fetch: answers per address, and records each call's address and credentials. */
 function stubFetch(replies: Record<string, Reply>) {
@@ -28,7 +52,8 @@ function stubFetch(replies: Record<string, Reply>) {
     if (!r) return Promise.reject(new TypeError('Failed to fetch'));
     if (r === 'hang') return new Promise(() => {});
     if (r instanceof Error) return Promise.reject(r);
-    return Promise.resolve(new Response(r.body, { status: r.status ?? 200 }));
+    const headers = r.type ? { 'content-type': r.type } : undefined;
+    return Promise.resolve(new Response(r.body, { status: r.status ?? 200, headers }));
   });
   return calls;
 }
@@ -74,8 +99,10 @@ describe('get', () => {
     expect(await result).toBe('timed out');
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, string | RegExp]>([
     ['HTTP status', { status: 502, body: '' }, 'HTTP 502'],
+    ['HTTP status and its reason', { status: 502, body: 'upstream unreachable' }, 'HTTP 502 · upstream unreachable'],
+    ['HTTP status and a page', { status: 502, body: '<p>down</p>', type: 'text/html' }, /^HTTP 502$/],
     ['network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('fails with the proxy attempt’s message (%s), dropping the direct one', async (_, proxyReply, msg) => {
     stubFetch({ [DIRECT]: { status: 404, body: '' }, [PROXY]: proxyReply });
@@ -83,8 +110,9 @@ describe('get', () => {
   });
 
   it('without a key, fails with the direct attempt’s own message and asks nothing else', async () => {
-    const calls = stubFetch({ [DIRECT]: { status: 404, body: '' } });
-    await expect(get(DIRECT)).rejects.toThrow('HTTP 404');
+    // An outside answer's body is no reason of the site's: it is not read.
+    const calls = stubFetch({ [DIRECT]: { status: 404, body: 'not here' } });
+    await expect(get(DIRECT)).rejects.toThrow(/^HTTP 404$/);
     expect(calls).toHaveLength(1);
   });
 

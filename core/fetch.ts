@@ -17,10 +17,36 @@ function isProxy(address: string): boolean {
   return address.startsWith('proxy.php');
 }
 
+const REASON_MAX = 48;
+
+/**
+ * The site's proxy says in a line of plain text why it failed ("upstream unreachable", "upstream timed out", a size
+ * cap): that line, cut short for a layer's status; '' for any other answer.
+ */
+export function proxyReason(type: string | null, body: string): string {
+  if (!/^text\/plain\b/i.test(type ?? '')) return '';
+  const line = body.trim().split('\n', 1)[0].trim();
+  return line.length > REASON_MAX ? line.slice(0, REASON_MAX - 1) + '…' : line;
+}
+
+/** A failed answer's message: its status, and after it the proxy's reason where it gave one. */
+async function failure(res: Response, proxy: boolean): Promise<Error> {
+  const status = 'HTTP ' + res.status;
+  if (!proxy) return new Error(status);
+  const reason = proxyReason(res.headers.get('content-type'), await res.text().catch(() => ''));
+  return new Error(reason ? `${status} · ${reason}` : status);
+}
+
+/** Whether a failed answer of the site's own proxy (null: no answer at all) says the outside world is out of reach. */
+export function outOfReach(status: number | null, reason: string): boolean {
+  return status === null || /^upstream (unreachable|timed out)/.test(reason);
+}
+
 async function attempt(address: string, type: 'json' | 'text'): Promise<unknown> {
   // The site's cookies go to its own proxy only, never to an outside host.
-  const res = await to(ATTEMPT_MS, fetch(address, { credentials: isProxy(address) ? 'include' : 'omit' }));
-  if (!res.ok) throw new Error('HTTP ' + res.status);
+  const proxy = isProxy(address);
+  const res = await to(ATTEMPT_MS, fetch(address, { credentials: proxy ? 'include' : 'omit' }));
+  if (!res.ok) throw await failure(res, proxy);
   return type === 'text' ? res.text() : res.json();
 }
 

@@ -17,11 +17,13 @@ describe('float', () => {
     expect(w.parentElement).toBe(document.body);
     expect([...w.children].map((c) => c.className || c.tagName)).toEqual(['fw-bar', 'IFRAME', 'fw-rs']);
     const bar = w.querySelector('.fw-bar')!;
-    expect([...bar.children].map((c) => [c.tagName, c.textContent, c.getAttribute('title')])).toEqual([
-      ['SPAN', 'Radar <live> & "co"', null],
-      ['BUTTON', '⛶', 'Full screen'],
-      ['A', '↗', 'Open the source'],
-      ['BUTTON', '×', 'Close'],
+    expect(
+      [...bar.children].map((c) => [c.tagName, c.textContent, c.getAttribute('title'), c.getAttribute('aria-label')]),
+    ).toEqual([
+      ['SPAN', 'Radar <live> & "co"', null, null],
+      ['BUTTON', '⛶', 'Full screen', 'Full screen: Radar <live> & "co"'],
+      ['A', '↗', 'Open the source', 'Open the source of Radar <live> & "co"'],
+      ['BUTTON', '×', 'Close', 'Close Radar <live> & "co"'],
     ]);
     const a = bar.querySelector('a')!;
     expect([a.getAttribute('href'), a.target, a.rel]).toEqual([
@@ -30,7 +32,8 @@ describe('float', () => {
       'noopener noreferrer',
     ]);
     const f = w.querySelector('iframe')!;
-    expect([f.getAttribute('allow'), f.allowFullscreen, f.referrerPolicy, f.getAttribute('sandbox')]).toEqual([
+    expect([f.title, f.getAttribute('allow'), f.allowFullscreen, f.referrerPolicy, f.getAttribute('sandbox')]).toEqual([
+      'Radar <live> & "co"',
       'autoplay; fullscreen; geolocation',
       true,
       'no-referrer-when-downgrade',

@@ -4,6 +4,7 @@
 import { cascade, drag, moveGeom, resizeGeom, type Place, type Size } from './drag';
 import { fullscreen } from './fullscreen';
 import { frameSandbox, webAddress } from './address';
+import { shortTitle } from './dom';
 
 /** What a window shows: a catalogue feed, a user's own feed or the card's live view. */
 export interface FloatFeed {
@@ -26,7 +27,12 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
 function body(feed: FloatFeed, src: string | null): HTMLElement {
   if (!src) return el('p', { className: 'fw-no', textContent: 'This address cannot be shown here.' });
   if (feed.type === 'img') return el('img', { src, alt: String(feed.title ?? '') });
-  const f = el('iframe', { src, allowFullscreen: true, referrerPolicy: 'no-referrer-when-downgrade' });
+  const f = el('iframe', {
+    src,
+    title: String(feed.title ?? ''),
+    allowFullscreen: true,
+    referrerPolicy: 'no-referrer-when-downgrade',
+  });
   f.setAttribute('allow', 'autoplay; fullscreen; geolocation');
   const sandbox = frameSandbox(src);
   if (sandbox) f.setAttribute('sandbox', sandbox);
@@ -43,19 +49,22 @@ export function float(feed: FloatFeed): FloatingWindow {
   const src = webAddress(feed.src);
   const source = feed.url ? webAddress(feed.url) : src;
   const bar = el('div', { className: 'fw-bar' });
+  const name = shortTitle(String(feed.title ?? ''));
   const full = el('button', { type: 'button', title: 'Full screen', textContent: '⛶' });
+  full.setAttribute('aria-label', `Full screen: ${name}`);
   const close = el('button', { type: 'button', title: 'Close', textContent: '×' });
+  close.setAttribute('aria-label', `Close ${name}`);
   bar.append(el('span', { className: 'fw-t', textContent: String(feed.title ?? '') }), full);
   if (source) {
-    bar.append(
-      el('a', {
-        href: source,
-        target: '_blank',
-        rel: 'noopener noreferrer',
-        title: 'Open the source',
-        textContent: '↗',
-      }),
-    );
+    const open = el('a', {
+      href: source,
+      target: '_blank',
+      rel: 'noopener noreferrer',
+      title: 'Open the source',
+      textContent: '↗',
+    });
+    open.setAttribute('aria-label', `Open the source of ${name}`);
+    bar.append(open);
   }
   bar.append(close);
   const grip = el('div', { className: 'fw-rs' });

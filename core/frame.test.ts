@@ -28,6 +28,17 @@ describe('navScroll', () => {
   ])('a link %s', (_, left, width, want) => {
     expect(navScroll(strip, { left, width })).toBe(want);
   });
+
+  // Links 80 px wide one after another from x 50, at scroll offsets 0, 80, 160, …
+  const starts = [50, 130, 210, 290, 370, 450];
+  it.each([
+    ['cut at the right end rests on the first link start that shows it whole', 290, 80, 160],
+    ['wholly past the right end likewise', 450, 80, 320],
+    ['wider than the strip starts at itself', 370, 260, 320],
+    ['already whole in view stays', 210, 80, 50],
+  ])('a link %s', (_, left, width, want) => {
+    expect(navScroll(strip, { left, width }, starts)).toBe(want);
+  });
 });
 
 describe('startFrame', () => {

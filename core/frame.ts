@@ -12,13 +12,25 @@ export function isDesktopHost(host: string): boolean {
 
 /**
  * Where the navigation strip scrolls to so the current page's link shows whole: left as it is when the link already
- * shows, else just far enough. Positions are in the window's pixels, `at` the strip's present scroll offset.
+ * shows, else just far enough and then on to the start of a link (`starts`, the links' left edges in the window's
+ * pixels), so no cut piece of a link shows at the left edge. Positions are in the window's pixels, `at` the strip's
+ * present scroll offset.
  */
-export function navScroll(strip: { left: number; width: number; at: number }, link: { left: number; width: number }) {
+export function navScroll(
+  strip: { left: number; width: number; at: number },
+  link: { left: number; width: number },
+  starts: readonly number[] = [],
+): number {
   const from = link.left - strip.left + strip.at;
   if (from < strip.at) return from;
-  if (from + link.width > strip.at + strip.width) return from + link.width - strip.width;
-  return strip.at;
+  const need = from + link.width - strip.width;
+  if (need <= strip.at) return strip.at;
+  let to = starts.length ? from : need;
+  for (const s of starts) {
+    const at = s - strip.left + strip.at;
+    if (at >= need && at < to) to = at;
+  }
+  return to;
 }
 
 export interface FrameDeps {
@@ -38,7 +50,12 @@ export function startFrame({ doc, host, now, ping, every }: FrameDeps): void {
   if (strip && current && strip.scrollWidth > strip.clientWidth) {
     const s = strip.getBoundingClientRect();
     const l = current.getBoundingClientRect();
-    strip.scrollLeft = navScroll({ left: s.left, width: strip.clientWidth, at: strip.scrollLeft }, l);
+    const starts = [...strip.children].map((a) => a.getBoundingClientRect().left);
+    const to = navScroll({ left: s.left, width: strip.clientWidth, at: strip.scrollLeft }, l, starts);
+    // Near the end the strip may not scroll that far: room after the last link lets it rest on a link's start.
+    const room = to - (strip.scrollWidth - strip.clientWidth);
+    if (room > 0) strip.style.paddingRight = room + 'px';
+    strip.scrollLeft = to;
   }
   if (!isDesktopHost(host)) return;
   // The answer is not read and a failure is of no interest; a slow answer never holds back the next tick.

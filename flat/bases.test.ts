@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newScene } from './scene';
-import { BASES, baseFrom, esriTiles, makeBases, type BaseKey } from './bases';
+import { fakeMaker } from '../test/canvas';
+import { BASES, baseFrom, esriBase, esriTiles, makeBases, type BaseKey } from './bases';
 
 /** A promise settled from outside. */
 function later<T>() {
@@ -17,7 +18,13 @@ const name = (c: HTMLCanvasElement) => (c as unknown as { name: string }).name;
 
 function setup(pixels = (c: HTMLCanvasElement): Uint32Array | Promise<Uint32Array> => Uint32Array.of(name(c).length)) {
   const scene = newScene();
-  const log = { credit: [] as string[], stored: [] as BaseKey[], frames: 0, asked: [] as string[] };
+  const log = {
+    credit: [] as string[],
+    failed: [] as boolean[],
+    stored: [] as BaseKey[],
+    frames: 0,
+    asked: [] as string[],
+  };
   const gibs = new Map<string, ReturnType<typeof later<{ canvas: HTMLCanvasElement; time: string }>>>();
   const esri = later<HTMLCanvasElement>();
   const pic = (name: string) => ({ name }) as unknown as HTMLCanvasElement;
@@ -35,7 +42,10 @@ function setup(pixels = (c: HTMLCanvasElement): Uint32Array | Promise<Uint32Arra
     },
     pixels,
     render: () => log.frames++,
-    credit: (t) => log.credit.push(t),
+    credit: (t, failed = false) => {
+      log.credit.push(t);
+      log.failed.push(failed);
+    },
     store: (k) => log.stored.push(k),
   });
   const settle = () => new Promise((r) => setTimeout(r));
@@ -125,7 +135,7 @@ describe('bases', () => {
     expect(scene.base).not.toBeNull();
   });
 
-  it('leaves the background with outlines when the chosen base fails, credit kept', async () => {
+  it('leaves the background with outlines when the chosen base fails, and says so where the credit stands', async () => {
     const { b, scene, log, gibs, settle } = setup();
     scene.showLand = false;
     b.loadBase('viirs');
@@ -133,7 +143,8 @@ describe('bases', () => {
     await settle();
     expect(scene.base).toBeNull();
     expect(scene.showLand).toBe(true);
-    expect(log.credit.at(-1)).toBe('NASA GIBS');
+    expect(log.credit).toEqual(['NASA GIBS', 'Imagery unavailable: Yesterday from space (VIIRS) did not load']);
+    expect(log.failed).toEqual([false, true]);
   });
 });
 
@@ -146,5 +157,32 @@ describe('esriTiles', () => {
       y: 1,
       address: 'https://tiles.example/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/1/0',
     });
+  });
+});
+
+describe('esriBase', () => {
+  const run = (loads: (address: string) => boolean) => {
+    const { make, made } = fakeMaker(64, 32);
+    const picture = esriBase({
+      host: 'https://tiles.example',
+      canvas: make,
+      img: (a) => (loads(a) ? Promise.resolve({ a } as unknown as CanvasImageSource) : Promise.reject(new Error('x'))),
+      mercToEqui: () => make(),
+    });
+    return { picture, made };
+  };
+
+  it.each([
+    ['every tile', () => true, 64],
+    ['one tile', (a: string) => a.endsWith('/3/4/4'), 1],
+  ])('draws the mosaic when %s loads', async (_, loads, drawn) => {
+    const { picture, made } = run(loads);
+    const out = await picture;
+    expect(out).toBe(made.at(-1));
+    expect(made[0].drawn).toHaveLength(drawn);
+  });
+
+  it('fails when not one tile loads, so the map can say the imagery is unavailable', async () => {
+    await expect(run(() => false).picture).rejects.toThrow('no imagery tiles');
   });
 });

@@ -43,6 +43,11 @@ export const BASES: readonly BaseRow[] = [
 
 export const DEFAULT_BASE: BaseKey = 'marble';
 
+/** Said where the credit stands when the chosen base cannot be had. */
+export function unavailable(row: Pick<BaseRow, 'label'>): string {
+  return `Imagery unavailable: ${row.label} did not load`;
+}
+
 /** A stored base key, or the default when it is missing or names no base. */
 export function baseFrom(stored: unknown): BaseKey {
   return BASES.find((b) => b.key === stored)?.key ?? DEFAULT_BASE;
@@ -51,12 +56,13 @@ export function baseFrom(stored: unknown): BaseKey {
 export interface BaseDeps {
   scene: FlatScene;
   gibs(layer: string, daily: boolean, fmt: string): Promise<RasterFrame>;
-  /** The Esri mosaic as a full-world picture over navy; it never fails. */
+  /** The Esri mosaic as a full-world picture over navy; it fails only when not one tile loads. */
   esri(): Promise<HTMLCanvasElement>;
   pixels(picture: HTMLCanvasElement): Uint32Array | Promise<Uint32Array>;
   /** Draws a full frame. */
   render(): void;
-  credit(text: string): void;
+  /** The line under the map: the base's credit, or (failed) what could not be had. */
+  credit(text: string, failed?: boolean): void;
   store(key: BaseKey): void;
 }
 
@@ -91,6 +97,7 @@ export function makeBases(deps: BaseDeps) {
       () => {
         if (baseKey !== key) return;
         scene.showLand = true;
+        deps.credit(unavailable(row), true);
         deps.render();
       },
     );
@@ -122,10 +129,12 @@ export interface EsriDeps {
 export async function esriBase(deps: EsriDeps): Promise<HTMLCanvasElement> {
   const mosaic = deps.canvas(2048, 2048);
   const m = mosaic.getContext('2d')!;
-  // A tile that fails leaves its square empty; the navy below shows there.
-  await Promise.allSettled(
+  // A tile that fails leaves its square empty; the navy below shows there. Without a single tile there is no
+  // imagery, and the map says so rather than show a navy Earth.
+  const got = await Promise.allSettled(
     esriTiles(deps.host).map((t) => deps.img(t.address).then((im) => m.drawImage(im, 256 * t.x, 256 * t.y))),
   );
+  if (!got.some((r) => r.status === 'fulfilled')) throw new Error('no imagery tiles');
   const world = deps.mercToEqui(mosaic);
   // Beyond the mosaic's ±85.05° and wherever a tile is missing, the Earth shows navy.
   const out = deps.canvas();

@@ -80,7 +80,10 @@ const bases = makeBases({
   esri: () => esriBase({ host: HOSTS.esri, canvas: SK.canvas, img: SK.img, mercToEqui: SK.mercToEqui }),
   pixels,
   render: () => ask(true),
-  credit: (t) => (credit.textContent = t),
+  credit: (t, failed = false) => {
+    credit.textContent = t;
+    credit.classList.toggle('err', failed);
+  },
   store: (k) => write(store, 'sk.fbase', k),
 });
 const baseMenu = byId<HTMLSelectElement>('base');

@@ -78,6 +78,7 @@ describe('the base choice', () => {
       paint: (m, hex) => ((m as typeof material).color = hex),
       credit: (t) => credits.push(t),
       store: (k) => stored.push(k),
+      probe: () => Promise.resolve(true),
     });
     bases.setBase('dark');
     expect(material.color).toBe('#0c1a2c');
@@ -101,9 +102,47 @@ describe('the base choice', () => {
       },
       credit: (t) => credits.push(t),
       store: () => {},
+      probe: () => Promise.resolve(true),
     });
     bases.setBase('dark');
     expect(url()).toBeNull();
     expect(credits).toEqual(['']);
+  });
+
+  it.each([
+    ['the top tile loads', 'esri', true, 'esri', ['Imagery © Esri, Maxar, Earthstar Geographics']],
+    [
+      'the top tile fails',
+      'esri',
+      false,
+      'esri',
+      [
+        'Imagery © Esri, Maxar, Earthstar Geographics',
+        'failed: Imagery unavailable: Satellite (Esri World Imagery) did not load',
+      ],
+    ],
+    ['another base was chosen meanwhile', 'marble', false, 'dark', ['NASA Blue Marble via GIBS', '']],
+  ] as const)('says where the credit stands when %s', async (_, key, ok, then, want) => {
+    const { g } = globe();
+    const credits: string[] = [];
+    const asked: string[] = [];
+    let answer!: (ok: boolean) => void;
+    const bases = makeBases({
+      globe: g,
+      hosts: HOSTS,
+      paint: () => {},
+      credit: (t, failed = false) => credits.push(failed ? 'failed: ' + t : t),
+      store: () => {},
+      probe: (a) => {
+        asked.push(a);
+        return new Promise((r) => (answer = r));
+      },
+    });
+    bases.setBase(key);
+    if (then !== key) bases.setBase(then);
+    answer(ok);
+    await new Promise((r) => setTimeout(r));
+    expect(credits).toEqual(want);
+    expect(asked[0]).toBe(tiles(key, HOSTS)!(0, 0, 0));
   });
 });

@@ -105,9 +105,17 @@ export interface BaseDeps {
   hosts: TileHosts;
   /** Sets the plain globe's colour from a hexadecimal colour text. */
   paint(material: unknown, hex: string): void;
-  credit(text: string): void;
+  /** The line under the globe: the base's credit, or (failed) what could not be had. */
+  credit(text: string, failed?: boolean): void;
   store(key: BaseKey): void;
+  /** Whether a picture at the address loads. */
+  probe(address: string): Promise<boolean>;
   now?: () => number;
+}
+
+/** Said where the credit stands when the chosen base cannot be had. */
+export function unavailable(row: Pick<BaseRow, 'label'>): string {
+  return `Imagery unavailable: ${row.label} did not load`;
 }
 
 export function makeBases(d: BaseDeps) {
@@ -131,6 +139,12 @@ export function makeBases(d: BaseDeps) {
       }
     }
     d.credit(row.credit);
+    // The component says nothing of tiles that fail: the one tile of the top level stands for the base.
+    const top = fn?.(0, 0, 0);
+    if (!top) return;
+    void d.probe(top).then((ok) => {
+      if (!ok && current === key) d.credit(unavailable(row), true);
+    });
   }
   return { setBase, key: () => current };
 }

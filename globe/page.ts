@@ -51,8 +51,16 @@ const bases = makeBases({
   },
   hosts: HOSTS,
   paint: (m, hex) => ((m as Three.MeshPhongMaterial).color = new THREE.Color(hex)),
-  credit: (t) => (credit.textContent = t),
+  credit: (t, failed = false) => {
+    credit.textContent = t;
+    credit.classList.toggle('err', failed);
+  },
   store: (k) => write(store, 'sk.base', k),
+  probe: (a) =>
+    SK.img(a).then(
+      () => true,
+      () => false,
+    ),
 });
 const startBase = baseFrom(readText(store, 'sk.base'));
 const baseMenu = byId<HTMLSelectElement>('base');

@@ -228,6 +228,8 @@ describe('the framed pages', () => {
     const doc = await page('embed/vesselfinder.html');
     expect(doc.title).toBe('Ships live');
     expect(doc.querySelector('header, footer, nav, link[rel="stylesheet"], script[src*="frame"]')).toBeNull();
+    // Opened alone, it shows the site's icon rather than asking for a /favicon.ico that is not there.
+    expect(doc.head.querySelector('link[rel="icon"]')!.getAttribute('href')).toBe('../icon.svg');
     expect(doc.head.querySelector('meta[name="viewport"]')!.getAttribute('content')).toBe(
       'width=device-width,initial-scale=1',
     );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cardNode, liveMarkup } from './card';
+import { cardNode, liveMarkup, markNetwork, NET_DOWN } from './card';
 import { wallFeeds, type WallFeed } from './feeds';
 
 const BASE = 'https://example.org/skylume/feeds.html';
@@ -70,6 +70,33 @@ describe('a card', () => {
     const card = cardNode(document, mine, 'My feeds', BASE);
     expect(card.id).toBe('f-my0');
     expect(actions(card).at(-1)).toEqual(['✕', 'Remove']);
+  });
+
+  it('names each glyph action by what it does and to which card, and holds the whole title in its tooltip', () => {
+    const long = 'https://cam.example/' + 'x'.repeat(300);
+    const [mine] = wallFeeds([], [{ u: long, t: long }]);
+    const card = cardNode(document, mine, 'My feeds', BASE);
+    const names = [...card.querySelectorAll('.feed-a > *')].map((a) => a.getAttribute('aria-label'));
+    const short = long.slice(0, 79) + '…';
+    expect(names).toEqual([
+      `Full screen: ${short}`,
+      `Float ${short} over the page`,
+      `Reload ${short}`,
+      `Open the source of ${short}`,
+      `Remove ${short} from my wall`,
+    ]);
+    expect(card.querySelector('.feed-h b')!.getAttribute('title')).toBe(long);
+    const link = cardNode(document, row({ type: 'link', src: '' }), '', BASE);
+    expect(link.querySelector('.feed-a a')!.getAttribute('aria-label')).toBe('Open the source of Radar <b>&</b>');
+  });
+
+  it('of a frame says the network is down before its hint, and stops saying so', () => {
+    const card = cardNode(document, row({}), '', BASE);
+    const p = card.querySelector('p')!;
+    markNetwork(card, true);
+    expect(p.textContent).toBe(`Rain "now". ${NET_DOWN} If it stays blank, the site blocks embedding: use ↗.`);
+    markNetwork(card, false);
+    expect(p.textContent).toBe('Rain "now". If it stays blank, the site blocks embedding: use ↗.');
   });
 
   it('of the site’s own page links it relative to the site', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HTTPS_ONLY, loadOwn, ownFromForm, ownFromJson, saveOwn, OWN_KEY } from './own';
+import { capNote, HTTPS_ONLY, loadOwn, OWN_MAX, ownFromForm, ownFromJson, ownRead, saveOwn, OWN_KEY } from './own';
 
 const A = { u: 'https://a.example/live', t: 'A' };
 
@@ -47,6 +47,41 @@ describe('own feeds as stored', () => {
         },
       } as unknown as Storage),
     ).not.toThrow();
+  });
+});
+
+describe('a stored list longer than anyone adds by hand', () => {
+  const feeds = (n: number) => Array.from({ length: n }, (_, i) => ({ u: `https://a.example/${i}`, t: String(i) }));
+
+  it.each([
+    ['at the cap', feeds(OWN_MAX), OWN_MAX, 0, ''],
+    [
+      'past the cap',
+      feeds(10_000),
+      OWN_MAX,
+      9_800,
+      `Only your first ${OWN_MAX} own feeds are shown; 9,800 more stay stored on this device.`,
+    ],
+    [
+      'with bad records among the first',
+      [null, 'x', ...feeds(OWN_MAX + 1)],
+      OWN_MAX,
+      1,
+      capNote({ list: [], rest: [1] }),
+    ],
+  ])('%s: reads up to the cap and says what it left', (_, stored, shown, left, note) => {
+    const read = ownRead(stored);
+    expect([read.list.length, read.rest.length, capNote(read)]).toEqual([shown, left, note]);
+    expect(read.list.at(-1)).toEqual({ u: `https://a.example/${OWN_MAX - 1}`, t: String(OWN_MAX - 1) });
+  });
+
+  it('writes the unread records back behind the list, so nothing stored is lost', () => {
+    const kept: Record<string, string> = {};
+    const store = { setItem: (k: string, v: string) => (kept[k] = v) } as unknown as Storage;
+    const read = ownRead(feeds(OWN_MAX + 2));
+    read.list.splice(0, 1);
+    saveOwn(read.list, store, read.rest);
+    expect(JSON.parse(kept[OWN_KEY]) as unknown[]).toEqual(feeds(OWN_MAX + 2).slice(1));
   });
 });
 

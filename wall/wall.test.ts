@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedEntry } from '../core/types';
 import { wallFeeds, type WallCat } from './feeds';
-import { makeWall } from './wall';
+import { makeWall, placeholderHeight } from './wall';
 
 const BASE = 'https://example.org/skylume/feeds.html';
 const feed = (id: string, type: FeedEntry['type'], extra: Partial<FeedEntry> = {}): FeedEntry => ({
@@ -17,7 +17,7 @@ const feed = (id: string, type: FeedEntry['type'], extra: Partial<FeedEntry> = {
 });
 const CATALOGUE = [feed('sun', 'img', { every: 300 }), feed('hour', 'img'), feed('page', 'frame'), feed('ext', 'link')];
 
-function setup() {
+function setup(picture?: (address: string, ok: boolean) => void) {
   const el = document.createElement('div');
   // As the page has it until the first draw, which keeps a screen's height for the cards to come.
   el.setAttribute('aria-busy', 'true');
@@ -35,6 +35,7 @@ function setup() {
     unwatchAll: () => watched.clear(),
     now: () => Date.now(),
     base: BASE,
+    picture,
   });
   wall.draw();
   const card = (id: string) => wall.cardOf(el.querySelector('#f-' + id))!;
@@ -130,10 +131,57 @@ describe('the wall', () => {
     expect(wall.startedTitles()).toEqual([]);
   });
 
+  it('shows a line in place of a picture that fails, and the picture again once a refresh loads', () => {
+    const told: Array<[string, boolean]> = [];
+    const { wall, card } = setup((a, ok) => told.push([a.replace(/\?t=\d+$/, ''), ok]));
+    wall.play(card('sun'));
+    const view = card('sun').el.querySelector('.feed-v')!;
+    const pic = view.querySelector('img')!;
+    const shown = () => [pic.hidden, view.querySelector('.ph')?.textContent ?? null];
+    pic.dispatchEvent(new Event('error'));
+    pic.dispatchEvent(new Event('error'));
+    expect(shown()).toEqual([true, 'Picture not available — try ↻ or open the source ↗']);
+    expect(view.querySelectorAll('.ph')).toHaveLength(1);
+    const before = pic.getAttribute('src');
+    vi.advanceTimersByTime(300_000);
+    expect(pic.getAttribute('src')).not.toBe(before);
+    pic.dispatchEvent(new Event('load'));
+    expect(shown()).toEqual([false, null]);
+    expect(told).toEqual([
+      ['https://x.example/sun.jpg', false],
+      ['https://x.example/sun.jpg', false],
+      ['https://x.example/sun.jpg', true],
+    ]);
+  });
+
+  it('says the network is down on the frame cards, those drawn later too', () => {
+    const { wall, el, ui } = setup();
+    const said = () => [...el.querySelectorAll('.net-down')].map((s) => s.textContent !== '');
+    wall.network(true);
+    expect(said()).toEqual([true]);
+    ui.q = 'page';
+    wall.draw();
+    expect(said()).toEqual([true]);
+    wall.network(false);
+    expect(said()).toEqual([false]);
+  });
+
   it('shows an empty wall and no message when nothing passes', () => {
     const { wall, ui, el } = setup();
     ui.cat = 'mine';
     wall.draw();
     expect(el.innerHTML).toBe('');
+  });
+});
+
+describe('the placeholder height', () => {
+  it.each([
+    [[], null],
+    [[0, 0], null],
+    [[341, 380, 360.4], 360],
+    [[802], 802],
+    [[336, 0, 375, 355, 355], 355],
+  ])('of cards %j in view is %s', (heights, want) => {
+    expect(placeholderHeight(heights)).toBe(want);
   });
 });

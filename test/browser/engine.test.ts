@@ -77,7 +77,7 @@ describe('the core in a page', () => {
     const o = await t.open(other.url + 'test/engine.html');
     await o.page.evaluate(() => window.eng.toggle('radio', true));
     await o.page.waitForFunction(() => document.querySelector('[data-st="radio"]')!.className === 'st err');
-    expect(await status(o, 'radio')).toEqual(['HTTP 502', 'st err']);
+    expect(await status(o, 'radio')).toEqual(['HTTP 502 · upstream answered HTTP 503', 'st err']);
     expect(await o.page.evaluate(() => window.calls)).toEqual([['clear', 'radio']]);
     expect(await other.upstream.count('/radiobrowser/')).toBe(2);
   });

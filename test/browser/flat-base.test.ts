@@ -34,7 +34,7 @@ describe('the bases of the flat map and the pictures over them', () => {
     await expectColour(page, px, py, [10, 30, 60, 255]);
   });
 
-  it('falls back to the background with land outlines when the base picture fails', async () => {
+  it('falls back to the background with land outlines when the base picture fails, and says so', async () => {
     await t.site.upstream.fault({ path: '/gibs/', status: 500 });
     try {
       const page = await openFlat(t);
@@ -43,7 +43,9 @@ describe('the bases of the flat map and the pictures over them', () => {
       const [x, y] = fwd(g, -150, 10)!;
       await page.waitForTimeout(1000);
       await expectColour(page, x, y, [6, 13, 26, 255], 0);
-      expect(await page.textContent('#basecr')).toBe('NASA GIBS');
+      await expect
+        .poll(() => page.textContent('#basecr'))
+        .toBe('Imagery unavailable: Blue Marble relief (NASA) did not load');
       // Only the land outlines draw near-white on this map.
       const light = await page.evaluate(() => {
         const c = document.getElementById('flat') as HTMLCanvasElement;
@@ -62,7 +64,7 @@ describe('the bases of the flat map and the pictures over them', () => {
     await t.site.upstream.fault({ path: '/swpc/', status: 500 });
     const page = await openFlat(t, { base: 'dark', layers: ['nexrad', 'aurora'] });
     await page.click('#grid');
-    expect(await settled(page, 'aurora')).toEqual(['HTTP 502', 'st err']);
+    expect(await settled(page, 'aurora')).toEqual(['HTTP 502 · upstream answered HTTP 500', 'st err']);
     expect(await settled(page, 'nexrad')).toEqual(['updated latest 5 min', 'st ok']);
     await expectColour(page, ...(await placeAt(page, 37, -96)), over([255, 255, 0, 255], 0.85, BACKGROUND));
     await expectColour(page, ...(await placeAt(page, -60, 0)), DARK);

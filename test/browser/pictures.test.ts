@@ -194,7 +194,7 @@ describe('the RainViewer mosaic', () => {
 
   it("fails with the proxy's message when the index fails both ways", async () => {
     await t.site.upstream.fault({ path: '/rainviewer/public/', status: 503 });
-    expect(await load('rain')).toEqual({ error: 'HTTP 502' });
+    expect(await load('rain')).toEqual({ error: 'HTTP 502 · upstream answered HTTP 503' });
     expect(proxied).toEqual(['proxy.php?k=rvmaps']);
   });
 
@@ -259,7 +259,7 @@ describe('the recorded aurora forecast', () => {
 
   it("fails with the proxy's message when the forecast fails both ways", async () => {
     await t.site.upstream.fault({ path: '/swpc/', status: 500 });
-    expect(await load('aurora')).toEqual({ error: 'HTTP 502' });
+    expect(await load('aurora')).toEqual({ error: 'HTTP 502 · upstream answered HTTP 500' });
     expect(proxied).toEqual(['proxy.php?k=ovation']);
   });
 });

@@ -10,9 +10,10 @@ import { shipMapSettings } from '../../embed/shipmap';
 
 const t = browserSuite();
 
-async function wall(storage?: Record<string, string>, path = 'feeds.html') {
+async function wall(storage?: Record<string, string>, path = 'feeds.html', width = 1280) {
   const dialogs: string[] = [];
   const page = await t.page(path, {
+    viewport: { width, height: 800 },
     init: async (p) => {
       // Seeded here rather than by the suite's storage option: that one also runs in the cards' frames, whose
       // stand-in pages may not read their store.
@@ -85,6 +86,47 @@ describe('own feeds', () => {
     expect([await page.inputValue('#t'), await page.inputValue('#u')]).toEqual(['Cam', 'http://cam.example/live']);
     expect(await stored(page)).toBeNull();
     expect(await page.locator('#chips [aria-pressed="true"]').textContent()).toBe('Everything');
+  });
+
+  it.each([1600, 390])(
+    'named by a 300-character address keeps its card and its row within the layout’s heights at %i px',
+    async (width) => {
+      const long = 'https://cam.example/' + 'a'.repeat(280);
+      const { page } = await wall({ 'sk.myfeeds': JSON.stringify([{ u: long, t: long }]) }, 'feeds.html', width);
+      const cards = await page.evaluate(() => {
+        const w = document.getElementById('wall')!;
+        w.classList.add('laid');
+        return [...w.children].map((c) => {
+          const r = c.getBoundingClientRect();
+          return { id: c.id, top: r.top, h: r.height };
+        });
+      });
+      const catalogue = cards.filter((c) => !c.id.startsWith('f-my'));
+      const tallest = Math.max(...catalogue.map((c) => c.h));
+      const mine = cards.find((c) => c.id === 'f-my0')!;
+      const row = cards.filter((c) => c.top === mine.top);
+      expect(row.map((c) => c.h).filter((h) => h > tallest)).toEqual([]);
+      // Two lines of the title show; the whole address is in its tooltip.
+      const title = page.locator('#f-my0 .feed-h b');
+      expect(await title.getAttribute('title')).toBe(long);
+      const lines = await title.evaluate(
+        (b) => b.getBoundingClientRect().height / parseFloat(getComputedStyle(b).lineHeight),
+      );
+      expect(Math.round(lines)).toBe(2);
+    },
+  );
+
+  it('after "Add to my wall" on a phone, shows the new card whole below the sticky header', async () => {
+    const own = Array.from({ length: 5 }, (_, i) => ({ u: `https://cam.example/${i}`, t: `Cam ${i}` }));
+    const { page } = await wall({ 'sk.myfeeds': JSON.stringify(own) }, 'feeds.html', 390);
+    await add(page, 'https://cam.example/new', 'New');
+    await expect.poll(() => cardIds(page)).toContain('my5');
+    const [top, header] = await page.evaluate(() => [
+      document.querySelector('#f-my5 [data-a="rm"]')!.getBoundingClientRect().top,
+      document.querySelector('header')!.getBoundingClientRect().bottom,
+    ]);
+    expect(top).toBeGreaterThanOrEqual(header);
+    expect(top).toBeLessThan(800);
   });
 
   it('shows my feeds filtered by the search still typed', async () => {
