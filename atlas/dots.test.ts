@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { takeIn } from './inventory';
-import { newDiscList } from '../flat/dots';
-import { copyOf, hitTest, layout, newHits, paint, radius, rowDiscs, widen, type DotView } from './dots';
+import { addDisc, newDiscList, newDotLayer, paintDots } from '../flat/dots';
+import {
+  clearLayer,
+  copyOf,
+  hitTest,
+  layout,
+  newHits,
+  paint,
+  paintMore,
+  radius,
+  rowDiscs,
+  widen,
+  type DotView,
+} from './dots';
 
 /** A view of the given bounds at zoom z, its container's corner at the world pixel of (west, north). */
 function view(s: number, w: number, n: number, e: number, z: number): DotView {
@@ -130,5 +142,33 @@ describe('painting', () => {
       'fill #4dff9a',
       'stroke #003',
     ]);
+  });
+});
+
+describe('painting the dots in parts', () => {
+  // Overlapping discs of three colours about band edges and the layer's sides, so order and edges both show.
+  const list = () => {
+    const l = newDiscList();
+    const colours = [0xff0000ff, 0xff00ff00, 0xffff0000];
+    for (let i = 0; i < 60; i++)
+      addDisc(l, ((i * 7.3) % 70) - 2, ((i * 11.9) % 90) - 2, 1.6 + (i % 3) * 1.2, colours[i % 3], 0);
+    return l;
+  };
+  it.each([[1], [7], [30], [59], [60]])('the first %d, then the rest in two parts, are one paint of all', (k) => {
+    const whole = newDotLayer(66, 86);
+    paintDots(whole, list(), 0);
+    // The layer holds an older drawing, which the emptying drops.
+    const parts = newDotLayer(66, 86);
+    const older = list();
+    for (let i = 0; i < older.n; i++) older.x[i] += 3;
+    paintDots(parts, older, 0);
+    clearLayer(parts);
+    const l = list();
+    const style = { r: 0, colour: 0, ring: 0, ringColour: 0 };
+    paintMore(parts, l, 0, k, style);
+    paintMore(parts, l, k, Math.max(k, 30), style);
+    paintMore(parts, l, Math.max(k, 30), 60, style);
+    expect([...parts.words]).toEqual([...whole.words]);
+    expect([parts.x0, parts.y0, parts.x1, parts.y1]).toEqual([whole.x0, whole.y0, whole.x1, whole.y1]);
   });
 });

@@ -1,7 +1,7 @@
 // The dot layer's geometry and drawing, on raw numbers: which copy of the world a dot lands on, where it is in the
 // map's container, the hit list of the last draw and the nearest dot to a click.
 
-import { addDisc, type DiscList } from '../flat/dots';
+import { addDisc, disc, type DiscList, type DiscStyle, type DotLayer } from '../flat/dots';
 import type { Inventory } from './inventory';
 import { mercX, mercY } from './inventory';
 
@@ -153,13 +153,44 @@ export function rowsDrawn(h: Hits): number {
 
 /**
  * The inventory's dots up to zoom 6 (no outlines) as discs in device pixels, in drawing order, for the pixel
- * rasteriser that the flat map draws its points with; `words` holds each palette colour as a pixel word.
+ * rasteriser that the flat map draws its points with; `words` holds each palette colour as a pixel word. `from` and
+ * `to` take a share of the hit list's rows only.
  */
-export function rowDiscs(h: Hits, z: number, dpr: number, words: Uint32Array, list: DiscList): void {
+export function rowDiscs(
+  h: Hits,
+  z: number,
+  dpr: number,
+  words: Uint32Array,
+  list: DiscList,
+  from = 0,
+  to = rowsDrawn(h),
+): void {
   list.n = 0;
   const r = radius(z) * dpr;
-  const end = rowsDrawn(h);
-  for (let k = 0; k < end; k++) addDisc(list, h.x[k] * dpr, h.y[k] * dpr, r, words[h.col[k]], 0);
+  for (let k = from; k < to; k++) addDisc(list, h.x[k] * dpr, h.y[k] * dpr, r, words[h.col[k]], 0);
+}
+
+/** Empties the layer, as a new one, for a drawing painted in parts with `paintMore`. */
+export function clearLayer(d: DotLayer): void {
+  d.words.fill(0);
+  d.x0 = d.width;
+  d.y0 = d.height;
+  d.x1 = -1;
+  d.y1 = -1;
+  d.drawn++;
+}
+
+/**
+ * The discs from `from` up to `to` of the list painted over what the layer holds, in list order: on an emptied
+ * layer, parts painted one after another give what one `paintDots` of them all gives. `style` is reused.
+ */
+export function paintMore(d: DotLayer, l: DiscList, from: number, to: number, style: DiscStyle): void {
+  for (let i = from; i < to; i++) {
+    style.r = l.r[i];
+    style.colour = l.colour[i];
+    style.ring = l.ring[i];
+    disc(d, l.x[i], l.y[i], style);
+  }
 }
 
 /** The live rows' dots, always outlined, over the inventory's. */

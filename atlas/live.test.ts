@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureJson } from '../test/fixture';
-import { boxText, liveFound, liveQuery, liveRows, liveStatus } from './live';
+import { boxText, liveBoxes, liveFound, liveQuery, liveRows, liveStatus } from './live';
 
 describe('the live query', () => {
   it('asks the seven filters in the view’s box, with 4 decimals, uncapped', () => {
     const box = boxText({ s: 43.7, w: 11.2, n: 43.8, e: 11.3 });
     expect(box).toBe('43.7000,11.2000,43.8000,11.3000');
-    expect(liveQuery(box)).toBe(
+    expect(liveQuery([box])).toBe(
       '[out:json][timeout:50];(' +
         'nwr["tower:type"="bell_tower"](43.7000,11.2000,43.8000,11.3000);' +
         'nwr["building"="bell_tower"](43.7000,11.2000,43.8000,11.3000);' +
@@ -19,8 +19,33 @@ describe('the live query', () => {
     );
   });
 
-  it('clamps a box past the 180° meridian or the poles to the world', () => {
-    expect(boxText({ s: -91, w: 178.5, n: 95, e: 181.25 })).toBe('-90.0000,178.5000,90.0000,180.0000');
+  it.each([
+    ['inside the world', { s: 43.7, w: 11.2, n: 43.8, e: 11.3 }, ['43.7000,11.2000,43.8000,11.3000']],
+    ['past the poles', { s: -91, w: 10, n: 95, e: 12 }, ['-90.0000,10.0000,90.0000,12.0000']],
+    [
+      'across 180° from the west',
+      { s: -20, w: 178.5, n: -15, e: 181.25 },
+      ['-20.0000,178.5000,-15.0000,180.0000', '-20.0000,-180.0000,-15.0000,-178.7500'],
+    ],
+    [
+      'across −180° from the east',
+      { s: -20, w: -181.5, n: -15, e: -178 },
+      ['-20.0000,178.5000,-15.0000,180.0000', '-20.0000,-180.0000,-15.0000,-178.0000'],
+    ],
+    ['on the next copy of the world', { s: 1, w: 190, n: 2, e: 195 }, ['1.0000,-170.0000,2.0000,-165.0000']],
+    ['up to 180° exactly', { s: 1, w: 170, n: 2, e: 180 }, ['1.0000,170.0000,2.0000,180.0000']],
+    ['wider than the world', { s: -60, w: -300, n: 60, e: 100 }, ['-60.0000,-180.0000,60.0000,180.0000']],
+  ])('asks a view %s as %j', (_, view, want) => {
+    expect(liveBoxes(view)).toEqual(want);
+  });
+
+  it('asks every filter in each box', () => {
+    const q = liveQuery(['1,2,3,4', '5,6,7,8']);
+    expect(q.match(/\(1,2,3,4\);/g)).toHaveLength(7);
+    expect(q.match(/\(5,6,7,8\);/g)).toHaveLength(7);
+    expect(q).toMatch(
+      /^\[out:json\]\[timeout:50\];\(nwr\["tower:type"="bell_tower"\]\(1,2,3,4\);.*\);out center tags;$/,
+    );
   });
 
   it('counts without digit grouping', () => {

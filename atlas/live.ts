@@ -34,18 +34,30 @@ export interface Box {
   e: number;
 }
 
-/**
- * South, west, north and east with 4 decimals. A map that jumps between world copies can give bounds past ±180°,
- * which Overpass does not read as meant, so each side is clamped to the world first.
- */
+/** South, west, north and east with 4 decimals, each clamped to the world. */
 export function boxText(b: Box): string {
   const lat = (v: number) => Math.max(-90, Math.min(90, v));
   const lng = (v: number) => Math.max(-180, Math.min(180, v));
   return [lat(b.s), lng(b.w), lat(b.n), lng(b.e)].map((v) => v.toFixed(4)).join(',');
 }
 
-export function liveQuery(box: string): string {
-  return '[out:json][timeout:50];(' + FILTERS.map((f) => `nwr${f}(${box});`).join('') + ');out center tags;';
+/**
+ * The view's bounds as the boxes that Overpass reads as meant. A map that jumps between world copies gives bounds
+ * past ±180°: the view is moved onto the main copy, and where it then crosses the 180° meridian it is asked as two
+ * boxes, one on each side, so both halves are asked. A view wider than the world is the world.
+ */
+export function liveBoxes(b: Box): string[] {
+  if (b.e - b.w >= 360) return [boxText({ ...b, w: -180, e: 180 })];
+  const w = ((((b.w + 180) % 360) + 360) % 360) - 180;
+  const e = w + (b.e - b.w);
+  if (e <= 180) return [boxText({ ...b, w, e })];
+  return [boxText({ ...b, w, e: 180 }), boxText({ ...b, w: -180, e: e - 360 })];
+}
+
+/** The query of the seven filters in each box. */
+export function liveQuery(boxes: readonly string[]): string {
+  const parts = boxes.flatMap((box) => FILTERS.map((f) => `nwr${f}(${box});`));
+  return '[out:json][timeout:50];(' + parts.join('') + ');out center tags;';
 }
 
 /** The status rule the inventory builder shares (gone, ruin, standing). */

@@ -10,7 +10,8 @@ import { bellWith, noteHz } from './bell';
 import { cardHtml } from './card';
 import { hitTest } from './dots';
 import { fragmentOf, nearestRow, parseHash } from './fragment';
-import { takeIn, type Inventory } from './inventory';
+import { takeInventory, type Arrival } from './intake';
+import { rowOf, type Inventory } from './inventory';
 import { makeDots } from './layer';
 import {
   HINT_MS,
@@ -19,7 +20,7 @@ import {
   LIVE_IDLE,
   LIVE_MIN_ZOOM,
   LIVE_ZOOM_IN,
-  boxText,
+  liveBoxes,
   liveFound,
   liveQuery,
   liveRows,
@@ -62,17 +63,17 @@ L.tileLayer(HOSTS.esri + '/ArcGIS/rest/services/Reference/World_Boundaries_and_P
   maxZoom: 19,
   opacity: 0.85,
 }).addTo(map);
-const layer = makeDots(
-  L,
-  { inv: () => inv, shown: () => shown, live: () => liveAt, sel: () => selAt },
-  (n) => (inview.textContent = `${n.toLocaleString()} on screen`),
-);
+const layer = makeDots(L, { inv: () => inv, shown: () => shown, live: () => liveAt, sel: () => selAt }, (n) => {
+  inview.textContent = `${n.toLocaleString()} on screen`;
+  // The take-in ends with the inventory's first whole drawing.
+  if (inv && !performance.getEntriesByName('atlas:takein').length) performance.measure('atlas:takein', 'atlas:body');
+});
 layer.addTo(map);
 map.on('click', (e: Leaflet.LeafletMouseEvent) => {
   const k = hitTest(layer.hit, e.containerPoint.x, e.containerPoint.y);
   if (k < 0) return;
   const ref = layer.hit.ref[k];
-  show(ref >= 0 ? inv!.rows[ref] : live[-1 - ref], false);
+  show(ref >= 0 ? rowOf(inv!, ref) : live[-1 - ref], false);
 });
 // Full screen and the narrow layout change the map's size without a window resize: tell the map each time.
 new ResizeObserver(() => map.invalidateSize({ pan: false })).observe(mapEl);
@@ -114,11 +115,20 @@ function filters(): void {
   filtEl.innerHTML = filtersHtml(inv ? inv.names : []);
 }
 
+/** Whether the search texts are in (or will be made by the search itself). */
+let texts = false;
+let searchWaits = false;
+
 function apply(): void {
+  const t0 = performance.now();
   const words = queryWords((q as HTMLInputElement).value);
+  // A search typed before the texts are in runs when they come.
+  searchWaits = !!inv && words.length > 0 && !texts;
+  if (searchWaits) return;
   shown = inv ? select(inv, filt, words) : new Int32Array(0);
   layer.draw();
   list.innerHTML = listHtml(inv, shown, words);
+  if (words.length) performance.measure('atlas:search', { start: t0 });
   if (!inv || !fits(words, shown.length)) return;
   const box = boxOf(inv, shown);
   if (box)
@@ -148,7 +158,7 @@ q.addEventListener('input', () => {
 list.addEventListener('click', (e) => {
   const entry = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
   const i = entry ? Number(entry.dataset.i) : -1;
-  if (inv && i >= 0 && i < shown.length) show(inv.rows[shown[i]], true);
+  if (inv && i >= 0 && i < shown.length) show(rowOf(inv, shown[i]), true);
 });
 
 // The live lookup.
@@ -160,7 +170,7 @@ liveBtn.addEventListener('click', () => {
   }
   liveBtn.textContent = LIVE_ASKING;
   const b = map.getBounds();
-  const query = liveQuery(boxText({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() }));
+  const query = liveQuery(liveBoxes({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() }));
   SK.overpass(query)
     .then((answer) => {
       live = liveRows(answer);
@@ -176,20 +186,21 @@ fsBtn.addEventListener('click', () => SK.fullscreen(wrap));
 // Step 2: the inventory.
 stat.textContent = 'Loading the inventory…';
 
-function arrived(text: string): void {
-  performance.mark('atlas:body');
-  inv = takeIn(JSON.parse(text));
+function failed(): void {
+  inv = null;
+  stat.innerHTML = FAILED;
+  filters();
+}
+
+function arrived(taken: Inventory, at: Arrival): void {
+  // The answer's and the body's arrival on the page's clock, for the take-in's figures.
+  performance.mark('atlas:answer', { startTime: at.answer - performance.timeOrigin });
+  performance.mark('atlas:body', { startTime: at.body - performance.timeOrigin });
+  inv = taken;
   for (const name of inv.names) filt.st.set(name, 1);
-  stat.innerHTML = statusLine(
-    inv.rows.length,
-    inv.names,
-    countByStatus(inv.stat, inv.names.length),
-    inv.built,
-    inv.sources,
-  );
+  stat.innerHTML = statusLine(inv.n, inv.names, countByStatus(inv.stat, inv.names.length), inv.built, inv.sources);
   filters();
   apply();
-  performance.measure('atlas:takein', 'atlas:body');
   hash();
 }
 
@@ -199,17 +210,16 @@ function hash(): void {
   if (!at || !inv) return;
   map.setView(at, 16);
   const i = nearestRow(inv.lat, inv.lng, at[0], at[1]);
-  if (i >= 0) show(inv.rows[i], false);
+  if (i >= 0) show(rowOf(inv, i), false);
 }
 
-fetch(BELLS_URL, { credentials: 'include' })
-  .then((res) => {
-    if (!res.ok) throw new Error('inventory ' + res.status);
-    return res.text();
-  })
-  .then(arrived)
-  .catch(() => {
-    inv = null;
-    stat.innerHTML = FAILED;
-    filters();
-  });
+takeInventory(new URL(BELLS_URL, document.baseURI).href, () => new Worker('js/atlas-intake.js?v=1'), {
+  rows: arrived,
+  texts: (t) => {
+    if (inv) inv.texts = t;
+    texts = true;
+    performance.mark('atlas:texts');
+    if (searchWaits) apply();
+  },
+  failed,
+});

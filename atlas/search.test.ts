@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BellRow } from '../core/bells';
 import { takeIn } from './inventory';
-import { boxOf, filtersHtml, fits, heading, listHtml, newFilt, norm, queryWords, select } from './search';
+import { boxOf, filtersHtml, fits, heading, listHtml, matches, newFilt, norm, queryWords, select } from './search';
 
 const row = (over: Partial<Record<number, unknown>> = {}): BellRow => {
   const r: unknown[] = [49.4, -1.3, 'Église de Sainte-Mère-Église', 0, 1, '', '', 'Normandie', 0, '', '', ''];
@@ -39,6 +39,37 @@ describe('select', () => {
   ])('the query "%s" shows %d of the rows that pass the switches', (q, n) => {
     const inv = inventory([row(), row({ 2: 'Other', 7: 'Köln', 3: 1 }), row({ 2: 'Third', 7: '', 6: 'built 1680' })]);
     expect(select(inv, all(), queryWords(q)).length).toBe(n);
+  });
+
+  // The texts of all rows are searched as one: a word never matches across two rows, and a row lacking one word is
+  // not counted for the words after it.
+  const rows = [
+    row({ 2: 'Saint ab', 7: '', 6: '' }),
+    row({ 2: 'cd Saint', 7: '', 6: 'ΟΔΟΣ' }),
+    row({ 2: 'Tour\nde Nesle', 7: 'Paris', 6: 'built 1680' }),
+    row({ 2: 'Ärø', 7: 'Saint', 6: 'ab' }),
+  ];
+  it.each([
+    ['abcd', []],
+    ['ab cd', []],
+    ['cd ab', []],
+    ['saint ab', [0, 3]],
+    ['ab saint', [0, 3]],
+    ['saint saint', [0, 1, 3]],
+    ['tour de', [2]],
+    ['tour nesle 1680', [2]],
+    ['nesle paris', [2]],
+    ['οδος', [1]],
+    ['οδοσ', []],
+    ['arø', [3]],
+    ['aro', []],
+    ['ab', [0, 3]],
+  ])('the query "%s" finds the rows %j, as each row alone would', (q, want) => {
+    const inv = inventory(rows);
+    const words = queryWords(q);
+    expect([...select(inv, all(), words)]).toEqual(want);
+    const alone = rows.flatMap((r, i) => (matches(norm([r[2], r[7], r[6]].join(' ')), words) ? [i] : []));
+    expect(alone).toEqual(want);
   });
 
   it('keeps rows whose status and one of whose sources are on; a row naming no status or no source never passes', () => {

@@ -2,7 +2,7 @@
 
 import { esc } from '../core/dom';
 import { text } from '../core/loaders/read';
-import type { Inventory } from './inventory';
+import { rowOf, type Inventory, type SearchTexts } from './inventory';
 import { SRC, mark } from './status';
 
 /** How many matches the list names, and below how many matches the map is fitted to them. */
@@ -38,20 +38,46 @@ export function queryWords(query: string): string[] {
   return q ? q.split(/\s+/) : [];
 }
 
-/** A row's searched text: name, place and note joined with single blanks, in its search form. */
-export function rowText(row: readonly unknown[]): string {
-  return norm([text(row[2]), text(row[7]), text(row[6])].join(' '));
+/**
+ * Every row's search text (its name, place and note joined with single blanks, in its search form) in one string. The whole string is put in its search form at once,
+ * which gives each row's text as alone: a line break ends every case and mark context. Line breaks within a row
+ * become blanks first, so the breaks mark the rows; no query word holds either.
+ */
+export function searchTexts(rows: readonly (readonly unknown[])[]): SearchTexts {
+  const raw = rows.map((r) => [text(r[2]), text(r[7]), text(r[6])].join(' ').replace(/\n/g, ' '));
+  const all = norm(raw.join('\n') + '\n');
+  const at = new Uint32Array(rows.length + 1);
+  let i = 0;
+  for (let p = all.indexOf('\n'); p >= 0; p = all.indexOf('\n', p + 1)) at[++i] = p + 1;
+  return { all, at };
 }
 
-/** Every row's search text, made once and kept: the rows never change after take-in. */
-export function textsOf(inv: Inventory): string[] {
-  if (!inv.texts) inv.texts = inv.rows.map(rowText);
+/** The search texts, made once and kept: the rows never change after take-in. */
+export function textsOf(inv: Inventory): SearchTexts {
+  if (!inv.texts) inv.texts = searchTexts(Array.from({ length: inv.n }, (_, i) => rowOf(inv, i)));
   return inv.texts;
 }
 
 export function matches(textOfRow: string, words: readonly string[]): boolean {
   for (const w of words) if (!textOfRow.includes(w)) return false;
   return true;
+}
+
+/**
+ * Counts, per row, the words found in its text, one word after the other, each looked for through the whole joined
+ * text at once: a row that lacks a word is never counted again. A row holds every word where its count is theirs.
+ */
+function wordCounts(t: SearchTexts, n: number, words: readonly string[]): Int32Array {
+  const count = new Int32Array(n);
+  const { all, at } = t;
+  words.forEach((w, k) => {
+    let r = 0;
+    for (let p = all.indexOf(w); p >= 0 && r < n; p = all.indexOf(w, at[r + 1])) {
+      while (at[r + 1] <= p) r++;
+      if (count[r] === k) count[r] = k + 1;
+    }
+  });
+  return count;
 }
 
 /** Which status indexes and which source bits are switched on, as flags for the scan. */
@@ -66,13 +92,13 @@ function switches(inv: Inventory, filt: Filt): { st: Uint8Array; src: number } {
 /** The indexes of the rows that pass the switches and every word, in inventory order. */
 export function select(inv: Inventory, filt: Filt, words: readonly string[]): Int32Array {
   const { st, src } = switches(inv, filt);
-  const texts = words.length ? textsOf(inv) : null;
-  const out = new Int32Array(inv.rows.length);
+  const found = words.length ? wordCounts(textsOf(inv), inv.n, words) : null;
+  const out = new Int32Array(inv.n);
   let n = 0;
-  for (let i = 0; i < inv.rows.length; i++) {
+  for (let i = 0; i < inv.n; i++) {
     const s = inv.stat[i];
     if (s < 0 || st[s] === 0 || (inv.src[i] & src) === 0) continue;
-    if (texts && !matches(texts[i], words)) continue;
+    if (found && found[i] !== words.length) continue;
     out[n++] = i;
   }
   return out.subarray(0, n);
@@ -89,12 +115,12 @@ export function listHtml(inv: Inventory | null, shown: Int32Array, words: readon
   let html = `<p class="dim">${heading(shown.length)}</p><ol class="bhits">`;
   const end = Math.min(shown.length, LIST_MAX);
   for (let i = 0; i < end && inv; i++) {
-    const row = inv.rows[shown[i]];
+    const row = rowOf(inv, shown[i]);
     const status = inv.names[inv.stat[shown[i]]] ?? '';
     const small = [text(row[7]), status, text(row[6])].filter(Boolean).map(esc).join(' · ');
     html +=
-      `<li data-i="${i}">${mark(status)} <b>${esc(text(row[2]) || 'Bell tower')}</b>` +
-      `<br><small>${small}</small></li>`;
+      `<li data-i="${i}"><button type="button">${mark(status)} <b>${esc(text(row[2]) || 'Bell tower')}</b>` +
+      `<br><small>${small}</small></button></li>`;
   }
   return html + '</ol>';
 }

@@ -11,7 +11,7 @@ describe('take-in and the status line', () => {
   });
 
   it('counts every row in the total and each in its status; rows naming no status in none', () => {
-    expect(inv.rows).toHaveLength(5);
+    expect(inv.n).toBe(5);
     expect(countByStatus(inv.stat, inv.names.length)).toEqual([2, 1, 1, 0]);
     expect(Number.isNaN(inv.lat[4])).toBe(true);
   });

@@ -46,13 +46,15 @@ function benchMap(id: string): Leaflet.Map {
 
   const ours = benchMap('ours');
   const layer = makeDots(L, { inv: () => inv, shown: () => shown, live: () => [], sel: () => null }, () => undefined);
+  // Added, the layer paints its first share of the dots; the first whole drawing follows.
   layer.addTo(ours);
+  layer.draw(true);
   const t4 = performance.now();
   // A zoom's end draws the layer once (the second event finds the view drawn), and Leaflet's renderer projects
   // and redraws every marker: each side's whole work for one zoom.
   const oursMs = timed(
     () => layer.canvas!,
-    () => layer.draw(),
+    () => layer.draw(true),
     15,
     5,
   );

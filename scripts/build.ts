@@ -25,6 +25,7 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'pages/home.ts', out: 'js/home.js' },
   { entry: 'pages/download.ts', out: 'js/download.js' },
   { entry: 'atlas/page.ts', out: 'js/atlas.js' },
+  { entry: 'atlas/intake-worker.ts', out: 'js/atlas-intake.js' },
   { entry: 'wall/page.ts', out: 'js/wall.js' },
   { entry: 'embed/settings.ts', out: 'js/shipmap.js' },
 ];

@@ -59,6 +59,58 @@ describe('the live lookup', () => {
   });
 });
 
+/** Green pixels left and right of the canvas's middle column. */
+function greenSides(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('#bmap .bdots')!;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const sides: [number, number] = [0, 0];
+    for (let i = 0; i < d.length; i += 4)
+      if (d[i] === 0x4d && d[i + 1] === 0xff && d[i + 2] === 0x9a) sides[(i / 4) % c.width < c.width / 2 ? 0 : 1]++;
+    return sides;
+  });
+}
+
+/** Zooms out with the mouse wheel over the map's middle (Leaflet takes at most 4 levels a turn), down to zoom 8. */
+async function zoomOutTo8(page: Page): Promise<void> {
+  const box = (await page.locator('#bmap').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const zoom of [12, 8]) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction(
+      (z) =>
+        !document.querySelector('#bmap .leaflet-zoom-anim') &&
+        [...document.querySelectorAll('#bmap img')].some((i) => (i as HTMLImageElement).src.includes(`/tile/${z}/`)),
+      zoom,
+    );
+  }
+}
+
+describe('the live lookup across the 180° meridian', () => {
+  it('asks both halves of the view and draws the towers found on either side', async () => {
+    // Taveuni, where the view at zoom 8 reaches from about 176.5° E to 176.5° W.
+    await t.site.upstream.reset();
+    const page = await t.page('bells.html#-16.83,179.99', { viewport: VIEW });
+    await page.waitForFunction(() => /on record/.test(document.getElementById('bstat')!.textContent!));
+    await zoomOutTo8(page);
+    await page.locator('#blive').click();
+    await page.waitForFunction(() => /found live here \(green\)$/.test(document.getElementById('blive')!.textContent!));
+    const asked = (await t.site.upstream.log()).filter((r) => r.path.startsWith('/overpass'));
+    expect(asked).toHaveLength(1);
+    const query = new URLSearchParams(asked[0].body).get('data')!;
+    const boxes = [...query.matchAll(/\((-?[\d.]+),(-?[\d.]+),(-?[\d.]+),(-?[\d.]+)\)/g)].map((m) =>
+      m.slice(1).map(Number),
+    );
+    const west = boxes.filter(([, w, , e]) => w > 170 && e === 180);
+    const east = boxes.filter(([, w, , e]) => w === -180 && e < -170);
+    expect([west.length, east.length, boxes.length]).toEqual([7, 7, 14]);
+    expect(await text(page, '#blive')).toBe('2 found live here (green)');
+    const [left, right] = await greenSides(page);
+    expect(left).toBeGreaterThan(20);
+    expect(right).toBeGreaterThan(20);
+  });
+});
+
 describe('without an inventory', () => {
   it('says the inventory has not been built, offers the fall-back switches, and the live lookup still works', async () => {
     const other = await t.otherSite({ bellsFile: path.resolve('test/fixtures/bells/none.json') });

@@ -57,6 +57,16 @@ describe('the atlas over the inventory', () => {
     expect(await text(page, '#blist')).toBe('Type a name, town or country to search, or click a dot on the map.');
   });
 
+  it('takes the inventory in on the page’s own thread when its worker’s script cannot be had', async () => {
+    const page = await atlas('', async (p) => {
+      await p.route(/atlas-intake\.js/, (r) => r.abort());
+    });
+    expect(await text(page, '#bstat')).toMatch(/^8 bell towers on record/);
+    expect(await text(page, '#inview')).toBe('4 on screen');
+    await page.locator('#bq').fill('koln');
+    await page.waitForFunction(() => document.getElementById('blist')!.textContent!.includes('1 match'));
+  });
+
   it('finds a town whatever its accents, fits the map to it, and opens the card at zoom 16 from the list', async () => {
     const page = await atlas();
     await page.locator('#bq').fill('mere EGLISE');
@@ -75,6 +85,35 @@ describe('the atlas over the inventory', () => {
     ]);
     // The selected tower is ringed in white.
     expect((await dotPixels(page, ['#ffffff']))[0]).toBeGreaterThan(20);
+  });
+
+  it('reaches the list’s entries with Tab and opens them with Enter or Space', async () => {
+    const page = await atlas();
+    await page.locator('#bq').fill('fiji');
+    await page.waitForFunction(() => document.getElementById('blist')!.textContent!.includes('2 matches'));
+    // The map fitted to both sides of the 180° meridian, the whole world, before an entry moves it again.
+    await atZoom(page, 1);
+    await page.waitForFunction(() => !document.querySelector('#bmap .leaflet-zoom-anim'));
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement!;
+        return a.closest('#blist') ? a.querySelector('b')!.textContent : a.id || a.tagName;
+      });
+    // Past the switches, the first entry.
+    let at = await focused();
+    for (let k = 0; k < 30 && at !== 'Taveuni Bell'; k++) {
+      await page.keyboard.press('Tab');
+      at = await focused();
+    }
+    expect(at).toBe('Taveuni Bell');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Vuna Bell');
+    await page.keyboard.press('Enter');
+    await atZoom(page, 16);
+    expect(await text(page, '#bcard h2')).toBe('Vuna Bell');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('#bcard h2')!.textContent === 'Taveuni Bell');
   });
 
   it('rings the tower’s bell: eight partials at its tenor, a second strike over the first', async () => {

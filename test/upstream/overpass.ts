@@ -1,6 +1,6 @@
 // The Overpass endpoints of the fixture server: a POSTed form with a `data` query gets the recorded elements (every
-// JSON file under data/overpass/) that lie inside the query's first box; anything else is a bad request, as with
-// the real service.
+// JSON file under data/overpass/) that lie inside any of the query's boxes, each once; anything else is a bad
+// request, as with the real service.
 
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -28,13 +28,12 @@ export function overpassAnswer(req: HandlerRequest): Answer {
   if (req.method !== 'POST') return bad('POST a form with a data field');
   const q = new URLSearchParams(req.body.toString('utf8')).get('data');
   if (!q || !q.startsWith('[out:json]')) return bad('no query in the data field');
-  const box = /\((-?[\d.]+),(-?[\d.]+),(-?[\d.]+),(-?[\d.]+)\)/.exec(q)?.slice(1).map(Number);
+  const boxes = [...q.matchAll(/\((-?[\d.]+),(-?[\d.]+),(-?[\d.]+),(-?[\d.]+)\)/g)].map((m) => m.slice(1).map(Number));
   const inside = (e: Element) => {
     const lat = e.lat ?? e.center?.lat;
     const lon = e.lon ?? e.center?.lon;
-    if (!box || lat === undefined || lon === undefined) return true;
-    const [s, w, n, east] = box;
-    return lat >= s && lat <= n && lon >= w && lon <= east;
+    if (!boxes.length || lat === undefined || lon === undefined) return true;
+    return boxes.some(([s, w, n, east]) => lat >= s && lat <= n && lon >= w && lon <= east);
   };
   const elements = recordedElements().filter(inside);
   return {
