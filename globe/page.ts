@@ -219,10 +219,12 @@ inTurn([
       },
     });
     g.onZoom(() => engine.moved());
-    window.addEventListener('resize', () => {
+    // The view changes size with the window and when the layer panel opens or closes beside it.
+    new ResizeObserver(() => {
+      if (viewEl.clientWidth === g.width() && viewEl.clientHeight === g.height()) return;
       g.width(viewEl.clientWidth).height(viewEl.clientHeight);
       frames?.change();
-    });
+    }).observe(viewEl);
     const link = deepLink(location.hash);
     if (link) {
       g.pointOfView(link, 0);
