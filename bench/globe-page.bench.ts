@@ -24,6 +24,10 @@ const STARTS = 3;
 async function start(site: GlobeSite, file: string): Promise<{ longest: number; total: number; page: Page }> {
   const page = await openPage(site, file);
   await layersSettled(page);
+  // The globe comes after the first paint: its first frame, then its last.
+  await page.waitForFunction(() => (window as unknown as Watched).benchMarks.frames.length > 0, null, {
+    timeout: 60_000,
+  });
   await quiet(page, 1500, 20_000);
   const { longest, total } = await longTasks(page);
   return { longest, total, page };

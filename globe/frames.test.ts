@@ -35,7 +35,7 @@ describe('dampingOver', () => {
 });
 
 /** A page's clock: animation frames every `frameMs`, timers run when due, and what each frame drew. */
-function sim(frameMs: number, moves: (t: number) => boolean = () => false) {
+function sim(frameMs: number, moves: (t: number) => boolean = () => false, ready?: () => boolean) {
   let t = 0;
   let rafs: Array<() => void> = [];
   const timers: Array<{ at: number; fn: () => void }> = [];
@@ -50,6 +50,7 @@ function sim(frameMs: number, moves: (t: number) => boolean = () => false) {
       return moves(t);
     },
     busy: () => busy,
+    ready,
   });
   return {
     frames,
@@ -117,6 +118,19 @@ describe('makeFrames', () => {
     s.frames.input();
     s.run(5000);
     expect(s.drawn.at(-1)).toBe(400);
+  });
+
+  it('waits with a frame until what it needs is ready, then draws it once', () => {
+    let left = 3;
+    const s = sim(
+      10,
+      () => false,
+      () => left-- <= 0,
+    );
+    s.frames.change();
+    s.run(60);
+    expect(s.drawn).toHaveLength(1);
+    expect(left).toBeLessThan(0);
   });
 
   it('draws every frame while spinning and through a flight, then stops', () => {

@@ -31,6 +31,8 @@ export interface FrameDeps {
   draw(): boolean;
   /** True while frames must go on regardless: the spin. */
   busy(): boolean;
+  /** Makes ready what the next frame needs; false when more is left, and the frame then waits for a later task. */
+  ready?(): boolean;
 }
 
 export interface Frames {
@@ -50,6 +52,7 @@ export function makeFrames(d: FrameDeps): Frames {
 
   function frame(): void {
     pending = false;
+    if (d.ready && !d.ready()) return void d.later(ask, 0);
     moving = d.draw();
     const t = d.now();
     if (d.busy() || t < until || (moving && t - lastInput < SETTLE_MS)) ask();

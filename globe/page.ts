@@ -10,6 +10,7 @@ import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { FLIGHT_MS, deepLink, findPlace, flyTo, toggleSpin } from './tools';
 import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
 import { afterGpu } from './upload';
+import { makePrograms } from './programs';
 import { lateAdapter } from './late';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
@@ -141,6 +142,14 @@ inTurn([
         return moved;
       },
       busy: () => controls.autoRotate,
+      ready: makePrograms({
+        scene: g.scene(),
+        camera: g.camera(),
+        compile: (o, camera, scene) => g.renderer().compile(o, camera, scene as Three.Scene),
+        programs: () => g.renderer().info.programs?.length ?? 0,
+        wait: () => void g.renderer().getContext().getError(),
+        now: () => performance.now(),
+      }),
     });
     frames = f;
     // The turn after a release decays in time: each update applies the share due since the one before. The spin's
