@@ -9,7 +9,7 @@ import { makeAdapter, setFields, type GlobeAdapter } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { FLIGHT_MS, deepLink, findPlace, flyTo, toggleSpin } from './tools';
 import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
-import { afterGpu } from './upload';
+import { afterGpu, reached } from './upload';
 import { makePrograms } from './programs';
 import { lateAdapter } from './late';
 import type { LatLng } from '../core/types';
@@ -147,7 +147,7 @@ inTurn([
         camera: g.camera(),
         compile: (o, camera, scene) => g.renderer().compile(o, camera, scene as Three.Scene),
         programs: () => g.renderer().info.programs?.length ?? 0,
-        wait: () => void g.renderer().getContext().getError(),
+        fence: () => reached(g.renderer().getContext() as WebGL2RenderingContext),
         now: () => performance.now(),
       }),
     });

@@ -7,7 +7,13 @@ function setup(kinds: string[], budgetMs = 30) {
   let t = 0;
   const built = new Set<string>();
   const compiled: string[] = [];
-  let waits = 0;
+  let fences = 0;
+  /** The graphics side reaches a fence on the second look. */
+  const fence = () => {
+    fences++;
+    let looks = 0;
+    return () => ++looks > 1;
+  };
   const scene = new THREE.Scene();
   for (const [i, kind] of kinds.entries()) {
     const m = new THREE.Mesh(new THREE.BufferGeometry(), new THREE.MeshBasicMaterial());
@@ -29,26 +35,23 @@ function setup(kinds: string[], budgetMs = 30) {
         }
       },
       programs: () => built.size,
-      wait: () => waits++,
+      fence,
       now: () => t,
     },
     budgetMs,
   );
-  return { prepare, compiled, scene, waits: () => waits };
+  return { prepare, compiled, scene, fences: () => fences };
 }
 
 describe('makePrograms', () => {
-  it('builds one new program per task and says when all are ready', () => {
+  it('asks for one new program per task, waits for each to be built, and says when all are ready', () => {
     const s = setup(['globe', 'air', 'point', 'point', 'point']);
-    expect(s.prepare()).toBe(false);
-    expect(s.compiled).toEqual(['globe0']);
-    expect(s.prepare()).toBe(false);
-    expect(s.compiled).toEqual(['globe0', 'air1']);
-    // The points share one program: once it is built, the others cost little and follow in the same task.
-    expect(s.prepare()).toBe(false);
-    expect(s.prepare()).toBe(true);
+    const tasks: boolean[] = [];
+    for (let i = 0; i < 12 && !tasks.at(-1); i++) tasks.push(s.prepare());
+    // A program asked, a look that finds it not yet built, a look that finds it built: three tasks each.
     expect(s.compiled).toEqual(['globe0', 'air1', 'point2', 'point3', 'point4']);
-    expect(s.waits()).toBe(3);
+    expect(s.fences()).toBe(3);
+    expect(tasks.indexOf(true)).toBeGreaterThanOrEqual(6);
     expect(s.prepare()).toBe(true);
     expect(s.compiled).toHaveLength(5);
   });
@@ -56,6 +59,8 @@ describe('makePrograms', () => {
   it('stops when its time is up, and leaves hidden objects for when they show', () => {
     const s = setup(['point', 'point', 'point', 'point', 'point'], 2);
     expect(s.prepare()).toBe(false);
+    expect(s.prepare()).toBe(false);
+    expect(s.compiled).toEqual(['point0']);
     expect(s.prepare()).toBe(false);
     expect(s.compiled).toEqual(['point0', 'point1', 'point2', 'point3']);
     expect(s.prepare()).toBe(true);
@@ -66,7 +71,9 @@ describe('makePrograms', () => {
     expect(s.prepare()).toBe(true);
     expect(s.compiled).not.toContain('late');
     late.visible = true;
-    expect(s.prepare()).toBe(true);
+    expect(s.prepare()).toBe(false);
     expect(s.compiled.at(-1)).toBe('late');
+    expect(s.prepare()).toBe(false);
+    expect(s.prepare()).toBe(true);
   });
 });

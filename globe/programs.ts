@@ -11,8 +11,11 @@ export interface ProgramDeps {
   compile(object: Three.Object3D, camera: Three.Camera, scene: Three.Object3D): unknown;
   /** How many programs the renderer holds. */
   programs(): number;
-  /** Waits for the graphics side, so that a program's build is paid in this task and not in the next frame's. */
-  wait(): void;
+  /**
+   * Marks this point of the graphics side's work; the answer tells whether it has been reached, without waiting.
+   * A frame that meets a program still being built would wait for it, and for everything asked before it.
+   */
+  fence(): () => boolean;
   now(): number;
 }
 
@@ -21,11 +24,14 @@ export const PREPARE_MS = 30;
 
 /**
  * Makes programs for the visible materials not met before, until PREPARE_MS have gone or one new program was
- * built after the first; true when every visible material is ready and the frame may be drawn.
+ * asked for; true when every visible material is ready, the last new program built, and the frame may be drawn.
  */
 export function makePrograms(d: ProgramDeps, budgetMs = PREPARE_MS): () => boolean {
   const ready = new WeakSet<Three.Material>();
+  let building: (() => boolean) | null = null;
   return function prepare(): boolean {
+    if (building && !building()) return false;
+    building = null;
     const t0 = d.now();
     let built = 0;
     let left = false;
@@ -43,10 +49,10 @@ export function makePrograms(d: ProgramDeps, budgetMs = PREPARE_MS): () => boole
       d.compile(o, d.camera, d.scene);
       for (const x of list) ready.add(x);
       if (d.programs() > before) {
-        d.wait();
+        building = d.fence();
         built++;
       }
     });
-    return !left;
+    return !left && built === 0;
   };
 }

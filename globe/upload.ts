@@ -61,15 +61,23 @@ export type Fences = Pick<
  * wait for room. Without fences (WebGL 1), in the next task.
  */
 export function afterGpu(gl: Partial<Fences>, fn: () => void, timer = setTimeout, everyMs = 4): void {
-  const sync = gl.fenceSync ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE!, 0) : null;
-  if (!sync) return void timer(fn, 0);
-  gl.flush!();
-  const look = () => {
-    if (gl.getSyncParameter!(sync, gl.SYNC_STATUS!) !== gl.SIGNALED) return void timer(look, everyMs);
-    gl.deleteSync!(sync);
-    fn();
-  };
+  const done = reached(gl);
+  const look = () => (done() ? fn() : void timer(look, everyMs));
   timer(look, 0);
+}
+
+/** A fence at this point of the graphics side's work, and a look at whether it is passed; always, without fences. */
+export function reached(gl: Partial<Fences>): () => boolean {
+  const sync = gl.fenceSync ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE!, 0) : null;
+  if (!sync) return () => true;
+  gl.flush!();
+  let passed = false;
+  return () => {
+    if (passed) return true;
+    if (gl.getSyncParameter!(sync, gl.SYNC_STATUS!) !== gl.SIGNALED) return false;
+    gl.deleteSync!(sync);
+    return (passed = true);
+  };
 }
 
 /**
