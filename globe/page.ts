@@ -26,7 +26,7 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 const store = localStore(window);
 
 /** The graphics side, started by a worker so that the page's first WebGL context does not wait for it. */
-const WARM_MS = 3000;
+const WARM_MS = 10_000;
 function warmed(then: () => void): void {
   let worker: Worker | undefined;
   let went = false;
