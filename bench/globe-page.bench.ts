@@ -63,6 +63,8 @@ export default async function globePageBench() {
         total.push(s.total);
         last = s.page;
       }
+      // Pictures still being handed over draw no frame until they are whole: a longer quiet before the rest.
+      await quiet(last!, 4000, 30_000);
       const rest = await atRest(last!, REST_MS);
       figures[`${name}.idle_frames_per_s`] = rest.framesPerS;
       figures[`${name}.idle_cores`] = rest.cores;
