@@ -80,13 +80,13 @@ describe('makeFrames', () => {
     expect(s.drawn).toEqual([]);
   });
 
-  it('draws a change at once and once more after the component took it in, however often it was asked', () => {
+  it('draws a change at once and again after the component took it in, however often it was asked', () => {
     const s = sim(10);
     s.frames.change();
     s.frames.change();
     s.frames.change();
     s.run(1000);
-    expect(s.drawn).toEqual([10, LATE_MS]);
+    expect(s.drawn).toEqual([10, ...LATE_MS]);
   });
 
   it.each([

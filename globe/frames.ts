@@ -11,8 +11,11 @@ const FRAME_MS = 1000 / 60;
 export const TAIL_MS = 120;
 /** A turn still moving this long after the last input is done: what is left of it is below a pixel. */
 export const SETTLE_MS = 1000;
-/** A change is drawn at once and once more this much later, after the component has taken it in. */
-export const LATE_MS = 100;
+/**
+ * A change is drawn at once and again after each of these, once the component has taken it in: it does so in timers
+ * of its own, which a busy page runs late.
+ */
+export const LATE_MS = [100, 400] as const;
 
 /**
  * The share of the remaining turn to apply after `ms` since the last update, so that the turn decays in time as
@@ -67,7 +70,7 @@ export function makeFrames(d: FrameDeps): Frames {
   return {
     change() {
       ask();
-      d.later(ask, LATE_MS);
+      for (const ms of LATE_MS) d.later(ask, ms);
     },
     hold(ms) {
       until = Math.max(until, d.now() + ms);
