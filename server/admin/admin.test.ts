@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -328,6 +328,29 @@ describe('a recording', () => {
     for (const n of [1, 2]) await chunk(id, n, chunks[n]);
     await done(id, '3');
     expect(Buffer.compare((await download(id)).rawPayload, Buffer.concat(chunks.slice(1, 3)))).toBe(0);
+  });
+});
+
+describe('a recordings folder that cannot be written', () => {
+  it("answers a chunk with a plain message that shows none of the server's paths", async () => {
+    const kit = await startKit({ adminHash: hash });
+    try {
+      // A file where the folder should be, as a mistyped setting leaves it.
+      await mkdir(path.dirname(kit.settings.recordingsDir), { recursive: true });
+      await writeFile(kit.settings.recordingsDir, '');
+      const who = await admin(kit);
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=2026-03-14T11-00-00-full&n=0&csrf=${encodeURIComponent(who.csrf)}`,
+        headers: { cookie: who.cookie, 'content-type': 'video/webm' },
+        payload: 'x',
+      });
+      expect([r.statusCode, r.payload]).toEqual([500, 'the chunk could not be stored']);
+      const page = await kit.app.inject({ url: '/admin.php', headers: { cookie: who.cookie } });
+      expect([page.statusCode, page.payload.includes(kit.dir)]).toEqual([200, false]);
+    } finally {
+      await kit.close();
+    }
   });
 });
 
