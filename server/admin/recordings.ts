@@ -7,7 +7,7 @@
 // never half of one; a download works from hard links made in that turn, so later chunks cannot change what it sends.
 
 import { createReadStream } from 'node:fs';
-import { link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -88,7 +88,8 @@ export function recordingStore(root: string) {
   // Deletes asked for and not yet done: work already waiting for the same recording is refused rather than done.
   const deleting = new Map<string, number>();
   const queues = new Map<string, Promise<unknown>>();
-  const ready = clearLeftovers(base);
+  // Leftovers that cannot be cleared now stay until the next start; the recordings work on all the same.
+  const ready = clearLeftovers(base).catch(() => {});
 
   /** Runs `job` after everything asked earlier of recording `id`. */
   function inTurn<T>(id: string, job: () => Promise<T>): Promise<T> {
@@ -204,7 +205,8 @@ export function recordingStore(root: string) {
         try {
           const files = await chunkFiles(dir);
           const links = files.map((f) => path.join(own, path.basename(f)));
-          await Promise.all(files.map((f, i) => link(f, links[i])));
+          // A folder that takes no hard links gets copies: slower, and the same snapshot.
+          await Promise.all(files.map((f, i) => link(f, links[i]).catch(() => copyFile(f, links[i]))));
           return { own, links, closing: await readClosing(dir) };
         } catch (err) {
           await rm(own, { recursive: true, force: true });
