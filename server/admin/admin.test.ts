@@ -347,7 +347,9 @@ describe('a recordings folder that cannot be written', () => {
       });
       expect([r.statusCode, r.payload]).toEqual([500, 'the chunk could not be stored']);
       const page = await kit.app.inject({ url: '/admin.php', headers: { cookie: who.cookie } });
-      expect([page.statusCode, page.payload.includes(kit.dir)]).toEqual([200, false]);
+      expect(page.statusCode).toBe(500);
+      expect(page.payload).toContain('The recordings could not be listed.');
+      expect(page.payload).not.toContain(kit.dir);
     } finally {
       await kit.close();
     }

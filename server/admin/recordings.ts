@@ -185,7 +185,11 @@ export function recordingStore(root: string) {
 
     async list(): Promise<Recording[]> {
       await ready;
-      const entries = await readdir(base, { withFileTypes: true }).catch(() => []);
+      // No folder yet is no recording yet; a folder that cannot be read is a failure to tell.
+      const entries = await readdir(base, { withFileTypes: true }).catch((err: NodeJS.ErrnoException) => {
+        if (err.code === 'ENOENT') return [];
+        throw err;
+      });
       const ids = entries.filter((e) => e.isDirectory() && RECORDING_ID.test(e.name)).map((e) => e.name);
       const out = await Promise.all(ids.map((id) => inTurn(id, () => describe(id))));
       return out.filter((r) => r !== null).sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
