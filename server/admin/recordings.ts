@@ -7,10 +7,11 @@
 // never half of one; a download works from hard links made in that turn, so later chunks cannot change what it sends.
 
 import { createReadStream } from 'node:fs';
-import { copyFile, link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { writeAtomically } from '../files';
 import { withDuration, HEAD_BYTES } from './webm';
 
 /** A recording id: letters, digits and hyphens, as the recorder makes them (e.g. 2026-03-14T09-26-53-k3x9). */
@@ -50,18 +51,6 @@ async function exists(p: string): Promise<boolean> {
     return true;
   } catch {
     return false;
-  }
-}
-
-/** Writes beside the file and renames over it; a write that fails leaves the earlier copy and no scrap. */
-async function replaceFile(file: string, data: Buffer | string): Promise<void> {
-  const tmp = path.join(path.dirname(file), `.${hex()}.tmp`);
-  try {
-    await writeFile(tmp, data);
-    await rename(tmp, file);
-  } catch (err) {
-    await rm(tmp, { force: true });
-    throw err;
   }
 }
 
@@ -165,7 +154,7 @@ export function recordingStore(root: string) {
         if (gone(id)) return 'deleted';
         if (await exists(path.join(dir, META))) return 'closed';
         await mkdir(dir, { recursive: true });
-        await replaceFile(path.join(dir, String(n).padStart(6, '0') + '.webm'), body);
+        await writeAtomically(path.join(dir, String(n).padStart(6, '0') + '.webm'), body);
         // A delete asked for meanwhile comes next and takes this chunk with the rest.
         return gone(id) ? 'deleted' : 'stored';
       });
@@ -178,7 +167,7 @@ export function recordingStore(root: string) {
         if (gone(id)) return 'deleted';
         if (!(await exists(dir))) return 'missing';
         if (await exists(path.join(dir, META))) return 'already closed';
-        await replaceFile(path.join(dir, META), JSON.stringify({ ...closing, at: at.toISOString() }));
+        await writeAtomically(path.join(dir, META), JSON.stringify({ ...closing, at: at.toISOString() }));
         return 'closed';
       });
     },

@@ -2,8 +2,8 @@
 // it. Every extract is read and checked before anything is written, and the file is replaced by a rename, so the
 // server never serves half a file and a bad extract leaves the old inventory as it was.
 
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { writeAtomically } from '../files';
 import { parseDove } from './dove';
 import { mergeTowers } from './merge';
 import { parseOverpass } from './overpass';
@@ -72,18 +72,6 @@ export function buildInventory(read: { kind: SourceKey; towers: Tower[] }[], bui
     built: builtSeconds,
     sources: used.map((k) => SOURCE_NAMES[k]),
   };
-}
-
-/** Writes beside the target and renames over it: readers see the old file or the new one, never a part. */
-export async function writeAtomically(file: string, body: string): Promise<void> {
-  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
-  try {
-    await writeFile(tmp, body);
-    await rename(tmp, file);
-  } catch (e) {
-    await rm(tmp, { force: true });
-    throw e;
-  }
 }
 
 export async function buildFromFiles(extracts: Extract[], out: string, now = Date.now()): Promise<BellInventory> {
