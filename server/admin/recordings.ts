@@ -6,13 +6,12 @@
 // order asked. A file is written beside its place and renamed there, so a reader sees the old copy or the new one,
 // never half of one; a download works from hard links made in that turn, so later chunks cannot change what it sends.
 
-import { createReadStream } from 'node:fs';
 import { copyFile, link, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { writeAtomically } from '../files';
-import { withDuration, HEAD_BYTES } from './webm';
+import { joinedFile } from './joined';
 
 /** A recording id: letters, digits and hyphens, as the recorder makes them (e.g. 2026-03-14T09-26-53-k3x9). */
 export const RECORDING_ID = /^[0-9A-Za-z][0-9A-Za-z-]{0,63}$/;
@@ -126,24 +125,6 @@ export function recordingStore(root: string) {
     };
   }
 
-  /**
-   * The joined start of a closed recording with its length written in, and how many of the chunks it stands for;
-   * null when the recording does not begin with its first chunk or its header is not one to write into. The
-   * recorder may cut its header anywhere, so the chunks from the first on are joined until they surely hold it.
-   */
-  async function headOf(files: string[], secs: number): Promise<{ head: Buffer; covers: number } | null> {
-    const parts: Buffer[] = [];
-    let size = 0;
-    for (const [i, f] of files.entries()) {
-      if (path.basename(f) !== `${String(i).padStart(6, '0')}.webm` || size >= HEAD_BYTES) break;
-      const b = await readFile(f);
-      parts.push(b);
-      size += b.length;
-    }
-    const head = parts.length ? withDuration(Buffer.concat(parts), secs) : null;
-    return head && { head, covers: parts.length };
-  }
-
   return {
     folder,
 
@@ -206,31 +187,7 @@ export function recordingStore(root: string) {
           throw err;
         }
       });
-      if (!taken) return null;
-      const { own, links, closing } = taken;
-      const clear = () => rm(own, { recursive: true, force: true });
-      try {
-        const sizes = (await Promise.all(links.map((f) => stat(f)))).map((st) => st.size);
-        const start = closing ? await headOf(links, closing.secs) : null;
-        const rest = links.slice(start?.covers ?? 0);
-        const length =
-          (start?.head.length ?? 0) + sizes.slice(start?.covers ?? 0).reduce((a: number, b: number) => a + b, 0);
-        async function* parts() {
-          try {
-            if (start) yield start.head;
-            for (const f of rest) for await (const b of createReadStream(f)) yield b as Buffer;
-          } finally {
-            await clear();
-          }
-        }
-        const stream = Readable.from(parts(), { objectMode: false });
-        // A download dropped before it began never runs the generator's own clearing.
-        stream.once('close', () => void clear());
-        return { stream, length };
-      } catch (err) {
-        await clear();
-        throw err;
-      }
+      return taken && joinedFile(taken.own, taken.links, taken.closing?.secs ?? null);
     },
 
     /** Deletes a recording; false when there is no such recording. */
