@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -295,11 +295,64 @@ describe('a recording', () => {
     expect(Buffer.compare(file.rawPayload.subarray(file.rawPayload.length - tail.length), tail)).toBe(0);
   });
 
+  // Where a busy page's recorder may cut its header, as positions in the recorder's file: the chunks end there.
+  const original = Buffer.concat(chunks);
+  const at = (name: string) => new Decoder().decode(new Uint8Array(chunks[0]).buffer).find((e) => e.name === name)!;
+  const [info, tracks, cluster] = [at('Info'), at('Tracks'), at('Cluster')];
+  it.each([
+    ['after its first byte', [1]],
+    ['after its first byte and again after the second', [1, 2]],
+    ['inside the Info element', [info.tagStart + 3]],
+    ['between Info and Tracks', [tracks.tagStart]],
+    ['inside Tracks', [tracks.tagStart + 5, tracks.dataEnd - 2]],
+    ['at the first cluster', [cluster.tagStart]],
+  ])('gets its length when its header was cut %s', async (_where, cuts) => {
+    const id = `2026-03-14T10-20-00-cut${cuts.join('-')}`;
+    const ends = [0, ...cuts, original.length];
+    for (const n of cuts.keys())
+      expect((await chunk(id, n, original.subarray(ends[n], ends[n + 1]))).statusCode).toBe(200);
+    expect((await chunk(id, cuts.length, original.subarray(cuts.at(-1)))).statusCode).toBe(200);
+    expect((await done(id, '3')).statusCode).toBe(200);
+    const file = await download(id);
+    expect(file.headers['content-length']).toBe(String(file.rawPayload.length));
+    const back = readBack(file.rawPayload);
+    expect([back.secs, back.blocks]).toEqual([3, readBack(original).blocks]);
+    const fromCluster = original.subarray(cluster.tagStart);
+    expect(Buffer.compare(file.rawPayload.subarray(file.rawPayload.length - fromCluster.length), fromCluster)).toBe(0);
+    // The download's own links into the folder are gone once it is sent.
+    expect((await stored(kit)).filter((n) => n.startsWith('.'))).toEqual([]);
+  });
+
   it('downloads as sent when its first chunk was lost', async () => {
     const id = '2026-03-14T10-10-00-gap1';
     for (const n of [1, 2]) await chunk(id, n, chunks[n]);
     await done(id, '3');
     expect(Buffer.compare((await download(id)).rawPayload, Buffer.concat(chunks.slice(1, 3)))).toBe(0);
+  });
+});
+
+describe('a recordings folder that cannot be written', () => {
+  it("answers a chunk with a plain message that shows none of the server's paths", async () => {
+    const kit = await startKit({ adminHash: hash });
+    try {
+      // A file where the folder should be, as a mistyped setting leaves it.
+      await mkdir(path.dirname(kit.settings.recordingsDir), { recursive: true });
+      await writeFile(kit.settings.recordingsDir, '');
+      const who = await admin(kit);
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: `/api.php?a=chunk&id=2026-03-14T11-00-00-full&n=0&csrf=${encodeURIComponent(who.csrf)}`,
+        headers: { cookie: who.cookie, 'content-type': 'video/webm' },
+        payload: 'x',
+      });
+      expect([r.statusCode, r.payload]).toEqual([500, 'the chunk could not be stored']);
+      const page = await kit.app.inject({ url: '/admin.php', headers: { cookie: who.cookie } });
+      expect(page.statusCode).toBe(500);
+      expect(page.payload).toContain('The recordings could not be listed.');
+      expect(page.payload).not.toContain(kit.dir);
+    } finally {
+      await kit.close();
+    }
   });
 });
 

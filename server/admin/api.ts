@@ -60,7 +60,11 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     if (one(req.query, 'a') === 'chunk') {
       const body = req.body;
       if (!Buffer.isBuffer(body) || body.length === 0) return refuse(reply, 400, 'empty chunk');
-      const r = await store.put(one(req.query, 'id')!, Number(one(req.query, 'n')), body);
+      const r = await store.put(one(req.query, 'id')!, Number(one(req.query, 'n')), body).catch((err: Error) => {
+        req.log.error({ err }, 'a chunk could not be stored');
+        return null;
+      });
+      if (r === null) return refuse(reply, 500, 'the chunk could not be stored');
       if (r === 'closed') return refuse(reply, 409, 'recording closed');
       if (r === 'deleted') return refuse(reply, 410, 'recording deleted');
       return reply.send({ ok: true });
@@ -77,7 +81,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     const secs = form.secs ?? '';
     if (!/^\d{1,7}$/.test(secs)) return refuse(reply, 400, 'bad seconds');
     const closing = { page: form.page ?? '', layers: form.layers ?? '', secs: Number(secs) };
-    const closed = await store.close(id, closing, new Date(opts.now()));
+    const closed = await store.close(id, closing, new Date(opts.now())).catch((err: Error) => {
+      req.log.error({ err }, 'a closing form could not be stored');
+      return null;
+    });
+    if (closed === null) return refuse(reply, 500, 'the closing form could not be stored');
+    if (closed === 'already closed') return refuse(reply, 409, 'recording closed');
     if (closed === 'deleted') return refuse(reply, 410, 'recording deleted');
     if (closed === 'missing') return refuse(reply, 404, 'no such recording');
     return reply.send({ ok: true });

@@ -66,6 +66,12 @@ function listing(list: Recording[], s: Session): string {
 <button class="btn" type="submit">Sign out</button></form>`;
 }
 
+/** A failure of the recordings folder: logged in full, told to the administrator without the server's paths. */
+function storeFailed(req: FastifyRequest, reply: FastifyReply, err: unknown, what: string) {
+  req.log.error({ err }, what);
+  return sendPage(reply, 500, 'Recordings', `<p class="note" role="alert">${esc(what)}</p>`);
+}
+
 function formValue(req: FastifyRequest, name: string): string {
   const v = (req.body as Record<string, unknown> | undefined)?.[name];
   return typeof v === 'string' ? v : '';
@@ -87,7 +93,8 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
     if (a === 'get') {
       if (!s) return sendPage(reply, 403, 'Administration', signInForm('Sign in first.'));
       const id = one(req.query, 'id') ?? '';
-      const file = RECORDING_ID.test(id) ? await store.joined(id) : null;
+      const file = RECORDING_ID.test(id) ? await store.joined(id).catch((err: unknown) => err as Error) : null;
+      if (file instanceof Error) return storeFailed(req, reply, file, 'The recording could not be read.');
       if (!file) return sendPage(reply, 404, 'Administration', '<p>No such recording.</p>');
       return reply
         .type('video/webm')
@@ -97,7 +104,9 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
         .send(file.stream);
     }
     if (!s) return sendPage(reply, 200, 'Administration', signInForm());
-    return sendPage(reply, 200, 'Recordings', listing(await store.list(), s));
+    const list = await store.list().catch((err: unknown) => err as Error);
+    if (list instanceof Error) return storeFailed(req, reply, list, 'The recordings could not be listed.');
+    return sendPage(reply, 200, 'Recordings', listing(list, s));
   });
 
   const failures = failureLimit(opts.signInLimit, SIGN_IN_WINDOW_MS, opts.now);
@@ -125,8 +134,9 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
     }
     if (a === 'delete') {
       const id = formValue(req, 'id');
-      if (!RECORDING_ID.test(id) || !(await store.remove(id)))
-        return sendPage(reply, 404, 'Recordings', '<p>No such recording.</p>');
+      const removed = RECORDING_ID.test(id) ? await store.remove(id).catch((err: unknown) => err as Error) : false;
+      if (removed instanceof Error) return storeFailed(req, reply, removed, 'The recording could not be deleted.');
+      if (!removed) return sendPage(reply, 404, 'Recordings', '<p>No such recording.</p>');
       return reply.code(303).header('location', 'admin.php').send();
     }
     return sendPage(reply, 400, 'Administration', '<p>Unknown action.</p>');

@@ -3,8 +3,8 @@
 // it to less than half is refused unless the operator says so, and the file is replaced by a rename, so the server
 // never serves half a file and a bad extract leaves the old inventory as it was.
 
-import { open, readFile, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { writeAtomically } from '../files';
 import { parseDove } from './dove';
 import { mergeTowers } from './merge';
 import { parseOverpass } from './overpass';
@@ -128,25 +128,6 @@ async function rowsNow(file: string): Promise<number | null> {
     return Array.isArray(t) ? t.length : null;
   } catch {
     return null;
-  }
-}
-
-/** Writes beside the target, flushed to disk, and renames over it: readers and a crash see the old file or the new
- * one, never a part. */
-export async function writeAtomically(file: string, body: string): Promise<void> {
-  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
-  try {
-    const fh = await open(tmp, 'w');
-    try {
-      await fh.writeFile(body);
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await rename(tmp, file);
-  } catch (e) {
-    await rm(tmp, { force: true });
-    throw e;
   }
 }
 
