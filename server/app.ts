@@ -8,7 +8,7 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings';
 import { securityHeaders } from './headers';
-import { notFound } from './page';
+import { clientError, errorPage, notFound } from './page';
 import { COMPRESS_MIN_BYTES } from './encoding';
 import { proxyRoute, type ProxyOptions } from './proxy/route';
 import { bellsRoute } from './bells';
@@ -25,7 +25,23 @@ export interface ServerOptions {
   proxy: Partial<Omit<ProxyOptions, 'now'>>;
   chunkMaxBytes: number;
   signInLimit: number;
+  signInChecks: { running: number; waiting: number };
+  timeouts: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this (a chunk of a recording is the largest). */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often the connections are looked over for the first two. */
+  checkEveryMs: number;
+}
+
+// A client that sends slowly, or opens a connection and sends nothing, must not hold it (and a file descriptor)
+// for long: many of them would use up the process's file limit.
+const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
 const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, cacheBytes: 256 * 1024 * 1024 };
 
@@ -37,8 +53,14 @@ export function loggedUrl(url: string): string {
 export async function createServer(settings: Settings, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const log = options.logger ?? false;
+  const t = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     trustProxy: settings.trustProxy,
+    requestTimeout: t.requestMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: { headersTimeout: Math.min(t.headersMs, t.requestMs), connectionsCheckingInterval: t.checkEveryMs },
+    frameworkErrors: errorPage,
+    clientErrorHandler: clientError,
     // One access line per answer, written below with the admin queries left out.
     logController: new LogController({ disableRequestLogging: true }),
     logger: log && {
@@ -73,7 +95,14 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   const sessions = sessionStore(now);
   const store = recordingStore(settings.recordingsDir);
   await app.register(apiRoutes, { sessions, store, chunkMaxBytes: options.chunkMaxBytes ?? 16 * 1024 * 1024, now });
-  await app.register(adminPage, { hash, sessions, store, signInLimit: options.signInLimit ?? 10, now });
+  await app.register(adminPage, {
+    hash,
+    sessions,
+    store,
+    signInLimit: options.signInLimit ?? 10,
+    signInChecks: options.signInChecks ?? { running: 2, waiting: 8 },
+    now,
+  });
 
   await app.register(fastifyStatic, {
     root: settings.downloadsDir,
@@ -86,5 +115,6 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
   app.setNotFoundHandler(notFound);
+  app.setErrorHandler(errorPage);
   return app;
 }
