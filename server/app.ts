@@ -84,6 +84,8 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
   securityHeaders(app, settings);
+  // Set before the plugins and routes, which take the handler in force when they are registered.
+  app.setErrorHandler(errorPage);
 
   app.get('/ping', async (_req, reply) => reply.code(204).send());
   proxyRoute(app, settings, { ...PROXY, ...options.proxy, now });
@@ -115,6 +117,5 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
   app.setNotFoundHandler(notFound);
-  app.setErrorHandler(errorPage);
   return app;
 }

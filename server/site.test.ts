@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { connect, type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { startKit, type Kit } from '../test/site-kit';
 import { pagePolicy } from './headers';
 import { settingsFromEnv } from './settings';
@@ -167,5 +169,104 @@ describe('the page policy', () => {
     const p = pagePolicy({ ...base, upstream: 'http://127.0.0.1:9000/@4711' }, false);
     expect(p).toContain("connect-src 'self' https: data: blob: http://127.0.0.1:9000");
     expect(p).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('an answer the framework or a failure makes', () => {
+  it.each([
+    ['/%ff', 400, 'Bad request'],
+    ['/%c0%ae%c0%ae/x', 400, 'Bad request'],
+    ['/js/%ff.js?q=%3Cscript%3E', 400, 'Bad request'],
+    ['/proxy.php/%ff', 400, 'Bad request'],
+  ])('%s answers the site page with the headers and without echoing the request', async (url, status, title) => {
+    const r = await kit.app.inject({ url });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([status, 'text/html; charset=utf-8']);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(r.payload).toContain(`<h1>${title}</h1>`);
+    expect(r.payload).not.toMatch(/%ff|%c0|script|FST_/i);
+  });
+
+  it.each([['/download/../secret.txt'], ['/download/..%2fsecret.txt'], ['/js/..%2f..%2fsecret.txt']])(
+    '%s answers a page, not the framework JSON',
+    async (url) => {
+      const r = await kit.app.inject({ url });
+      expect(r.statusCode).toBeGreaterThanOrEqual(400);
+      expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.payload).not.toMatch(/FST_|secret/);
+    },
+  );
+
+  it('answers a body too large for an endpoint with a short text', async () => {
+    const r = await kit.app.inject({
+      method: 'POST',
+      url: '/admin.php?a=signin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=' + 'x'.repeat(10_000),
+    });
+    expect([r.statusCode, r.headers['content-type'], r.payload]).toEqual([
+      413,
+      'text/plain; charset=utf-8',
+      'too large',
+    ]);
+  });
+});
+
+describe('a failure inside a handler', () => {
+  it('answers 500 with the site page, and the server path goes to the log only', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const broken = await startKit({}, { logger: { stream } });
+    try {
+      broken.app.get('/boom', async () => {
+        throw Object.assign(new Error(`ENOTEMPTY: directory not empty, rmdir '${broken.dir}/var/rec/x'`), {
+          code: 'ENOTEMPTY',
+        });
+      });
+      const r = await broken.app.inject({ url: '/boom' });
+      expect([r.statusCode, r.headers['x-content-type-options']]).toEqual([500, 'nosniff']);
+      expect(r.payload).toContain('<h1>Server error</h1>');
+      expect(r.payload).not.toContain(broken.dir);
+      expect(r.payload).not.toContain('ENOTEMPTY');
+      expect(lines.join('')).toContain('ENOTEMPTY');
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('a client that sends slowly', () => {
+  it.each([
+    [
+      'a body one byte at a time',
+      'POST /admin.php?a=signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 900\r\n\r\n',
+    ],
+    ['headers that never end', 'GET /index.html HTTP/1.1\r\nHost: x\r\n'],
+  ])('has %s cut by the time-out, while other visitors get their pages', async (_what, head) => {
+    const slow = await startKit({}, { timeouts: { requestMs: 300, headersMs: 300, checkEveryMs: 50 } });
+    try {
+      await slow.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+      socket.write(head);
+      const drip = setInterval(() => socket.writable && socket.write('a'), 20);
+      const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      expect((await fetch(`http://127.0.0.1:${port}/index.html`)).status).toBe(200);
+      await ended;
+      clearInterval(drip);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toContain('x-content-type-options: nosniff');
+    } finally {
+      await slow.close();
+    }
   });
 });
