@@ -59,7 +59,7 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     requestTimeout: t.requestMs,
     keepAliveTimeout: t.keepAliveMs,
     http: { headersTimeout: Math.min(t.headersMs, t.requestMs), connectionsCheckingInterval: t.checkEveryMs },
-    frameworkErrors: errorPage,
+    frameworkErrors: (err, req, reply) => void errorPage(err, req, reply),
     clientErrorHandler: clientError,
     // One access line per answer, written below with the admin queries left out.
     logController: new LogController({ disableRequestLogging: true }),

@@ -21,7 +21,7 @@ export function taskQueue(running: number, waiting: number): TaskQueue {
         return (async () => task())().finally(next);
       };
       if (active < running) return start();
-      return new Promise((resolve, reject) => line.push(() => start().then(resolve, reject)));
+      return new Promise((resolve, reject) => line.push(() => void start().then(resolve, reject)));
     },
   };
 }
