@@ -1,7 +1,9 @@
 // The site server: serves the pages and answers the endpoints the pages rely on: the proxy, the bell tower
 // inventory, the admin API and page, the downloads and the keep-alive path.
 
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -48,6 +50,28 @@ const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, cacheBytes: 256 * 
 /** The address as it may be logged: the admin endpoints' queries carry tokens and are left out. */
 export function loggedUrl(url: string): string {
   return /^\/(api|admin)\.php(\?|$)/.test(url) ? url.replace(/\?.*$/, '') : url;
+}
+
+/**
+ * A file of the folder is served only when it really lies inside it: a symbolic link placed there that leads out
+ * answers as a missing file. Paths that climb out by `..` are the static plugin's to refuse.
+ */
+export function insideOnly(root: string) {
+  const inside = (dir: string, p: string) => p === dir || p.startsWith(dir + path.sep);
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const rel = (req.params as Record<string, string | undefined>)['*'];
+    if (!rel) return;
+    const asked = path.join(root, rel);
+    if (!inside(root, asked)) return;
+    let real: string;
+    let realRoot: string;
+    try {
+      [real, realRoot] = await Promise.all([realpath(asked), realpath(root)]);
+    } catch {
+      return;
+    }
+    if (!inside(realRoot, real)) return reply.callNotFound();
+  };
 }
 
 export async function createServer(settings: Settings, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -106,14 +130,17 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     now,
   });
 
-  await app.register(fastifyStatic, {
-    root: settings.downloadsDir,
-    prefix: '/download/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => {
-      reply.header('content-disposition', 'attachment');
-    },
+  await app.register(async (downloads) => {
+    downloads.addHook('onRequest', insideOnly(settings.downloadsDir));
+    await downloads.register(fastifyStatic, {
+      root: settings.downloadsDir,
+      prefix: '/download/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply) => {
+        reply.header('content-disposition', 'attachment');
+      },
+    });
   });
   await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
   app.setNotFoundHandler(notFound);

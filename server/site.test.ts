@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { connect, type AddressInfo } from 'node:net';
@@ -17,6 +17,15 @@ beforeAll(async () => {
   await mkdir(kit.settings.downloadsDir, { recursive: true });
   await writeFile(path.join(kit.settings.downloadsDir, 'Skylume.exe'), Buffer.alloc(262_144, 7));
   await writeFile(path.join(kit.dir, 'secret.txt'), 'not for the web');
+  await mkdir(path.join(kit.dir, 'private'));
+  await writeFile(path.join(kit.dir, 'private', 'key.txt'), 'not for the web');
+  // Links placed in the downloads folder: two lead out of it, one to a file inside it.
+  await symlink(path.join(kit.dir, 'secret.txt'), path.join(kit.settings.downloadsDir, 'out.txt'));
+  await symlink(path.join(kit.dir, 'private'), path.join(kit.settings.downloadsDir, 'outdir'));
+  await symlink(
+    path.join(kit.settings.downloadsDir, 'Skylume.exe'),
+    path.join(kit.settings.downloadsDir, 'latest.exe'),
+  );
   await mkdir(path.join(kit.settings.distDir, 'js'), { recursive: true });
   await mkdir(path.join(kit.settings.distDir, 'data'), { recursive: true });
   for (const [name, text] of Object.entries(TEXTS)) await writeFile(path.join(kit.settings.distDir, name), text);
@@ -51,13 +60,22 @@ describe('plain paths', () => {
     expect((await kit.app.inject({ method: 'HEAD', url: '/download/Skylume.apk' })).statusCode).toBe(404);
   });
 
-  it.each([['/download/../secret.txt'], ['/download/%2e%2e/secret.txt'], ['/../secret.txt'], ['/%2e%2e/secret.txt']])(
-    'serves nothing outside its folders: %s',
-    async (url) => {
-      const r = await kit.app.inject({ url });
-      expect(r.payload).not.toContain('not for the web');
-    },
-  );
+  it.each([
+    ['/download/../secret.txt'],
+    ['/download/%2e%2e/secret.txt'],
+    ['/../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/download/out.txt'],
+    ['/download/outdir/key.txt'],
+  ])('serves nothing outside its folders: %s', async (url) => {
+    const r = await kit.app.inject({ url });
+    expect(r.payload).not.toContain('not for the web');
+  });
+
+  it('serves a link in the downloads folder that stays inside it', async () => {
+    const r = await kit.app.inject({ url: '/download/latest.exe' });
+    expect([r.statusCode, r.rawPayload.length]).toEqual([200, 262_144]);
+  });
 
   it('serves the pages with the security headers', async () => {
     const r = await kit.app.inject({ url: '/' });
