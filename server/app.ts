@@ -142,7 +142,14 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
       },
     });
   });
-  await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] });
+  // The built tree holds a Brotli and a gzip copy beside each text file (scripts/precompress.ts): sent as they lie,
+  // so a page costs no compression; a file without them is compressed on the way as before.
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    index: ['index.html'],
+    preCompressed: true,
+    wildcard: false,
+  });
   app.setNotFoundHandler(notFound);
   return app;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { startKit, type Kit } from '../test/site-kit';
@@ -30,6 +30,9 @@ beforeAll(async () => {
   await mkdir(path.join(kit.settings.distDir, 'data'), { recursive: true });
   for (const [name, text] of Object.entries(TEXTS)) await writeFile(path.join(kit.settings.distDir, name), text);
   await writeFile(path.join(kit.settings.distDir, 'icon-192.png'), PNG);
+  await writeFile(path.join(kit.settings.distDir, 'pre.js'), PRE.plain);
+  await writeFile(path.join(kit.settings.distDir, 'pre.js.br'), brotliCompressSync(PRE.br));
+  await writeFile(path.join(kit.settings.distDir, 'pre.js.gz'), gzipSync(PRE.gzip));
 });
 
 // Text files of a few kilobytes, each of a type the pages are served in, and a picture.
@@ -42,6 +45,7 @@ const TEXTS: Record<string, string> = {
   'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + line('<circle r="1"/>') + '</svg>',
   'manifest.webmanifest': JSON.stringify({ name: 'Skylume', icons: Array(60).fill({ src: 'icon-192.png' }) }),
 };
+const PRE = { plain: line('var plain = 1;'), br: line('var fromBrotliCopy = 1;'), gzip: line('var fromGzipCopy = 1;') };
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 1)]);
 afterAll(() => kit?.close());
 
@@ -121,6 +125,23 @@ describe('compression', () => {
     expect(brotliDecompressSync(br.rawPayload).toString('utf8')).toBe(TEXTS[name]);
     const plain = await kit.app.inject({ url: '/' + name });
     expect([plain.headers['content-encoding'], plain.payload]).toEqual([undefined, TEXTS[name]]);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the %s copy that lies beside a file as it is, with the type of the file', async (encoding, unpack) => {
+    const r = await kit.app.inject({ url: '/pre.js', headers: { 'accept-encoding': encoding } });
+    expect([r.statusCode, r.headers['content-type'], r.headers['content-encoding']]).toEqual([
+      200,
+      'application/javascript; charset=utf-8',
+      encoding,
+    ]);
+    expect(r.headers.vary).toContain('accept-encoding');
+    // The copy on disk says so itself: it was sent, not the file compressed again.
+    expect(unpack(r.rawPayload).toString('utf8')).toBe(PRE[encoding as 'br' | 'gzip']);
+    const plain = await kit.app.inject({ url: '/pre.js' });
+    expect([plain.headers['content-encoding'], plain.payload]).toEqual([undefined, PRE.plain]);
   });
 
   it.each([['/icon-192.png'], ['/download/Skylume.exe']])('sends %s as it is', async (url) => {
