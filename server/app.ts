@@ -10,6 +10,7 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings';
 import { securityHeaders } from './headers';
+import { addressSet, capConnections } from './connections';
 import { clientError, errorPage, notFound } from './page';
 import { COMPRESS_MIN_BYTES } from './encoding';
 import { proxyRoute, type ProxyOptions } from './proxy/route';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   signInLimit: number;
   signInChecks: { running: number; waiting: number };
   timeouts: Partial<Timeouts>;
+  /** Connections open at once from one client address (trusted proxies aside). */
+  connectionsPerAddress: number;
 }
 
 export interface Timeouts {
@@ -151,5 +154,6 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     wildcard: false,
   });
   app.setNotFoundHandler(notFound);
+  capConnections(app.server, options.connectionsPerAddress ?? 256, addressSet(settings.trustProxy || []));
   return app;
 }
