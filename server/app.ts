@@ -151,7 +151,6 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
     root: settings.distDir,
     index: ['index.html'],
     preCompressed: true,
-    wildcard: false,
   });
   app.setNotFoundHandler(notFound);
   capConnections(app.server, options.connectionsPerAddress ?? 256, addressSet(settings.trustProxy || []));

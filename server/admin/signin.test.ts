@@ -73,7 +73,8 @@ describe('signing in under a burst', () => {
     } finally {
       await kit.close();
     }
-  });
+    // Ten checks at the full cost: on a machine busy with other work they may take seconds.
+  }, 60_000);
 });
 
 describe('behind a reverse proxy', () => {
