@@ -29,7 +29,9 @@ async function withKit(options: Parameters<typeof startKit>[1], run: (kit: Kit) 
 
 const tally = (codes: number[]) => codes.reduce<Record<number, number>>((m, c) => ((m[c] = (m[c] ?? 0) + 1), m), {});
 
-describe('signing in under a burst', () => {
+// Each test runs password checks by the hundred (the last at the full cost): on a machine busy with other work
+// that takes seconds.
+describe('signing in under a burst', { timeout: 60_000 }, () => {
   it('checks no more wrong passwords sent at once from one address than the limit', () =>
     withKit({ signInLimit: 5, signInChecks: { running: 2, waiting: 100 } }, async (kit) => {
       const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(kit, 'guess ' + i)));
@@ -73,8 +75,7 @@ describe('signing in under a burst', () => {
     } finally {
       await kit.close();
     }
-    // Ten checks at the full cost: on a machine busy with other work they may take seconds.
-  }, 60_000);
+  });
 });
 
 describe('behind a reverse proxy', () => {
