@@ -13,6 +13,22 @@ export function tag(tags: Fields, key: string): string {
   return Object.hasOwn(tags, key) ? text(tags[key]) : '';
 }
 
+/** The tag values that make an element a bell tower, as the atlas's live lookup and the inventory's query ask for. */
+export const BELL_TOWER_TAGS: readonly (readonly [key: string, value: string])[] = [
+  ['tower:type', 'bell_tower'],
+  ['building', 'bell_tower'],
+  ['building', 'campanile'],
+  ['man_made', 'campanile'],
+  ['was:tower:type', 'bell_tower'],
+  ['demolished:tower:type', 'bell_tower'],
+  ['destroyed:tower:type', 'bell_tower'],
+];
+
+/** True when the tags hold one of those exact values (what Overpass's `["key"="value"]` filters select). */
+export function isBellTower(tags: Fields): boolean {
+  return BELL_TOWER_TAGS.some(([k, v]) => Object.hasOwn(tags, k) && tags[k] === v);
+}
+
 /** The first rule that holds: any lifecycle key makes it gone, a ruins tag a ruin; else it stands. */
 export function towerStatus(tags: Fields): TowerStatus {
   if (Object.keys(tags).some((k) => GONE.test(k))) return 'gone';

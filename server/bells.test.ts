@@ -60,6 +60,15 @@ describe('bells.php', () => {
     expect(changed.headers.etag).not.toBe(etag);
   });
 
+  it('lets browsers and caches keep the inventory only if they ask again each time, so a rebuild shows at once', async () => {
+    const first = await bells();
+    const again = await bells({ 'if-none-match': String(first.headers.etag) });
+    expect([first.headers['cache-control'], again.headers['cache-control']]).toEqual([
+      'public, no-cache',
+      'public, no-cache',
+    ]);
+  });
+
   it.each([
     ['its own ETag', (e: string) => e, 304],
     ['its own ETag marked weak', (e: string) => 'W/' + e, 304],

@@ -90,7 +90,8 @@ export function bellsRoute(app: FastifyInstance, file: string): void {
     const inv = await inventory.latest();
     if (!inv)
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
-    reply.header('etag', inv.etag).header('vary', 'Accept-Encoding').header('cache-control', 'public, max-age=600');
+    // Kept by browsers and caches but asked again each time: a 304 costs nothing, and a rebuild shows at once.
+    reply.header('etag', inv.etag).header('vary', 'Accept-Encoding').header('cache-control', 'public, no-cache');
     if (matches(req.headers['if-none-match'], inv.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     if (acceptedEncoding(req.headers['accept-encoding'], ['gzip']))

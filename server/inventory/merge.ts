@@ -1,5 +1,6 @@
-// Merging the towers of every source into inventory rows: each record joins the nearest group it matches that has no
-// record of its own source yet, or starts a group of its own. A grid of cells keeps the search to the neighbourhood,
+// Merging the towers of every source into inventory rows: a record whose own reference came before is the same record
+// again (a region named twice, a repeated row) and is left out; any other joins the nearest group it matches that has
+// no record of its own source yet, or starts a group of its own, so two towers of one source never share a row. A grid of cells keeps the search to the neighbourhood,
 // so a worldwide extract merges in about linear time.
 
 import { distanceM, nameWords, shareWord, NAMED_PLACE_M, SAME_PLACE_M } from './match';
@@ -31,8 +32,11 @@ const COLUMNS = 36_000; // cells round a parallel, so the search wraps at the an
 const column = (j: number) => (((j + COLUMNS / 2) % COLUMNS) + COLUMNS) % COLUMNS;
 const cellKey = (i: number, j: number) => i * COLUMNS + column(j);
 
-export function mergeTowers(towers: Tower[]): BellRow[] {
+/** The rows, and how many records were left out as repeats of one before them. */
+export function mergeTowers(towers: Tower[]): { rows: BellRow[]; repeated: number } {
   const groups: Group[] = [];
+  const own = new Set<string>();
+  let repeated = 0;
   const grid = new Map<number, Group[]>();
   const byRef = new Map<string, Group>();
 
@@ -67,6 +71,12 @@ export function mergeTowers(towers: Tower[]): BellRow[] {
   };
 
   for (const t of towers) {
+    const ref = t.refs[0];
+    if (ref !== undefined && own.has(ref)) {
+      repeated++;
+      continue;
+    }
+    if (ref !== undefined) own.add(ref);
     let g = t.refs.map((r) => byRef.get(r)).find((x) => x && !x.by[t.source]) ?? near(t);
     if (!g) {
       g = { by: {}, lat: t.lat, lng: t.lng, words: new Set() };
@@ -77,7 +87,7 @@ export function mergeTowers(towers: Tower[]): BellRow[] {
     for (const w of nameWords(t.name)) g.words.add(w);
     for (const r of t.refs) if (!byRef.has(r)) byRef.set(r, g);
   }
-  return groups.map(row);
+  return { rows: groups.map(row), repeated };
 }
 
 function first(g: Group, order: SourceKey[], pick: (t: Tower) => string): string {

@@ -1,10 +1,12 @@
-// Bell towers from an Overpass JSON answer, of OpenStreetMap or of OpenHistoricalMap (same answer form). Tags are
-// read by the rules the atlas's live lookup uses (core/towertags), so a tower reads the same in the inventory and
-// live; the inventory only narrows bells to a count and Wikipedia to English titles.
+// Bell towers from an Overpass JSON answer, of OpenStreetMap or of OpenHistoricalMap (same answer form). Elements
+// are taken and their tags read by the rules of the atlas's live lookup (core/towertags), so an answer to another
+// query yields only what the committed one would, and a tower reads the same in the inventory and live; the inventory
+// only narrows bells to a count and Wikipedia to English titles.
 
+import { skip, type Skipped } from './skipped';
 import { tower, drawable, type StatusName, type Tower } from './tower';
 import { fields, type Fields } from '../../core/loaders/read';
-import { tag, towerStatus, towerTags } from '../../core/towertags';
+import { isBellTower, tag, towerStatus, towerTags } from '../../core/towertags';
 
 export const osmStatus: (tags: Fields) => StatusName = towerStatus;
 
@@ -15,7 +17,8 @@ function ohmStatus(tags: Fields): StatusName {
   return s === 'standing' ? 'unknown' : s;
 }
 
-export function parseOverpass(doc: unknown, source: 'osm' | 'ohm'): Tower[] {
+/** The towers of the answer, and the elements it skipped by reason, named by their references (n123). */
+export function parseOverpass(doc: unknown, source: 'osm' | 'ohm'): { towers: Tower[]; skipped: Skipped } {
   const elements = (doc as { elements?: unknown } | null)?.elements;
   if (!Array.isArray(elements)) throw new Error('not an Overpass JSON answer (no "elements" list)');
   // A query that ran out of time or memory still answers, with what it had found so far and a remark saying so.
@@ -23,21 +26,29 @@ export function parseOverpass(doc: unknown, source: 'osm' | 'ohm'): Tower[] {
   if (typeof remark === 'string' && /runtime error/i.test(remark))
     throw new Error(`an Overpass answer to a query that did not finish (${remark})`);
   const out: Tower[] = [];
-  for (const e of elements as Record<string, unknown>[]) {
-    if (!e || typeof e !== 'object') continue;
+  const skipped: Skipped = new Map();
+  for (let i = 0; i < elements.length; i++) {
+    const e = fields(elements[i]);
     const type = e.type;
-    if (type !== 'node' && type !== 'way' && type !== 'relation') continue;
-    const at = (e.lat !== undefined ? e : e.center) as { lat?: unknown; lon?: unknown } | undefined;
-    if (!at || !drawable(at.lat, at.lon)) continue;
     const id = typeof e.id === 'number' && Number.isSafeInteger(e.id) ? e.id : null;
-    if (id === null) continue;
+    if ((type !== 'node' && type !== 'way' && type !== 'relation') || id === null) {
+      skip(skipped, 'not a node, way or relation', `element ${i + 1}`);
+      continue;
+    }
+    const name = type[0] + id;
     const tags = fields(e.tags);
+    const at = fields(e.lat !== undefined ? e : e.center);
+    const why = !isBellTower(tags) ? 'not a bell tower' : !drawable(at.lat, at.lon) ? 'no position' : '';
+    if (why) {
+      skip(skipped, why, name);
+      continue;
+    }
     const f = towerTags(tags);
-    const refs = [source + ':' + type[0] + id];
+    const refs = [source + ':' + name];
     const wd = tag(tags, 'wikidata');
     if (/^Q\d+$/.test(wd)) refs.push('wd:' + wd);
     out.push(
-      tower(source, at.lat, at.lon as number, {
+      tower(source, at.lat as number, at.lon as number, {
         name: f.name,
         status: source === 'osm' ? osmStatus(tags) : ohmStatus(tags),
         refs,
@@ -50,5 +61,5 @@ export function parseOverpass(doc: unknown, source: 'osm' | 'ohm'): Tower[] {
       }),
     );
   }
-  return out;
+  return { towers: out, skipped };
 }

@@ -22,7 +22,7 @@ export interface Tower {
   status: StatusName;
   /** The one source this record comes from. */
   source: SourceKey;
-  /** "key:value" references (osm:w123, wd:Q42, dove:12574, ohm:n5). */
+  /** "key:value" references (osm:w123, wd:Q42, dove:12574, ohm:n5), the record's own in its source first. */
   refs: string[];
   note: string;
   place: string;

@@ -1,6 +1,7 @@
 // Bell towers from a Wikidata query answer in the SPARQL results JSON form (see the README for the query). Each
 // binding is one item; an item bound several times (two pictures, two places) keeps the first of each value.
 
+import { skip, type Skipped } from './skipped';
 import { tower, drawable, type StatusName, type Tower } from './tower';
 
 interface Binding {
@@ -33,14 +34,19 @@ function lastSegment(address: string, prefix: RegExp): string {
 
 const year = (s: string) => /^-?\d{1,4}/.exec(s.replace(/^\+/, ''))?.[0] ?? '';
 
-export function parseWikidata(doc: unknown): Tower[] {
+/** The towers of the answer, and the bindings skipped by reason, named by their item (Q42) or place in the list. */
+export function parseWikidata(doc: unknown): { towers: Tower[]; skipped: Skipped } {
   const bindings = (doc as { results?: { bindings?: unknown } } | null)?.results?.bindings;
   if (!Array.isArray(bindings)) throw new Error('not a Wikidata query answer (no "results.bindings" list)');
   const seen = new Map<string, Tower>();
-  for (const b of bindings as Binding[]) {
-    if (!b || typeof b !== 'object') continue;
+  const skipped: Skipped = new Map();
+  const unplaced = new Set<string>();
+  for (const [i, item] of (bindings as unknown[]).entries()) {
+    const b = (item && typeof item === 'object' ? item : {}) as Binding;
     const id = /\/entity\/(Q\d+)$/.exec(val(b, 'item'))?.[1];
     const at = wktPoint(val(b, 'coord'));
+    if (!id) skip(skipped, 'no item', `binding ${i + 1}`);
+    else if (!at) unplaced.add(id);
     if (!id || !at || seen.has(id)) continue;
     const label = val(b, 'itemLabel');
     const status: StatusName = val(b, 'demolished') ? 'gone' : val(b, 'ruin') ? 'ruin' : 'standing';
@@ -58,5 +64,7 @@ export function parseWikidata(doc: unknown): Tower[] {
       }),
     );
   }
-  return [...seen.values()];
+  // An item bound again with a coordinate is no loss.
+  for (const id of unplaced) if (!seen.has(id)) skip(skipped, 'no position', id);
+  return { towers: [...seen.values()], skipped };
 }

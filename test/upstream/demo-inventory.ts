@@ -15,5 +15,5 @@ const DOVE = path.join(
 );
 
 export async function demoInventory(built = Math.floor(Date.now() / 1000)) {
-  return buildInventory([readTowers(await readFile(DOVE, 'utf8'), { file: DOVE })], built);
+  return buildInventory([readTowers(await readFile(DOVE, 'utf8'), { file: DOVE })], built).inventory;
 }
