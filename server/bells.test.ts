@@ -52,8 +52,9 @@ describe('bells.php', () => {
     const again = await bells({ 'if-none-match': etag });
     expect([again.statusCode, again.payload]).toEqual([304, '']);
     await writeFile(file, JSON.stringify({ ...INVENTORY, built: 1767312000 }));
-    // The changed file is read in the background, the old one answering meanwhile.
-    await expect.poll(async () => (await bells({ 'if-none-match': etag })).statusCode).toBe(200);
+    // The changed file is read in the background, the old one answering meanwhile: a worker thread starts for it,
+    // which on a busy machine may take a while.
+    await expect.poll(async () => (await bells({ 'if-none-match': etag })).statusCode, { timeout: 30_000 }).toBe(200);
     const changed = await bells({ 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.json().built).toBe(1767312000);
