@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
 import { renderIcon } from './icon';
+import { precompress } from './precompress';
 import { brandSvg } from '../pages/brand';
 import { settingsFromEnv } from '../server/settings';
 import { shipMapAddress } from '../embed/shipmap';
@@ -181,6 +182,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
   ]);
   const frame = { ...frameFromEnv(upstream), ...opts.frame };
   await buildPages(outDir, frame);
+  await precompress(outDir);
   await writeFile(
     path.join(outDir, STAMP),
     JSON.stringify({ upstream, frame: JSON.stringify(frame), minify, builtAt: new Date().toISOString() }) + '\n',

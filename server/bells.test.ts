@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { startKit, type Kit } from '../test/site-kit';
+import { inventoryFile } from './bells';
 
 // Hand-made: two towers in the BellInventory layout.
 const INVENTORY = {
@@ -50,6 +52,9 @@ describe('bells.php', () => {
     const again = await bells({ 'if-none-match': etag });
     expect([again.statusCode, again.payload]).toEqual([304, '']);
     await writeFile(file, JSON.stringify({ ...INVENTORY, built: 1767312000 }));
+    // The changed file is read in the background, the old one answering meanwhile: a worker thread starts for it,
+    // which on a busy machine may take a while.
+    await expect.poll(async () => (await bells({ 'if-none-match': etag })).statusCode, { timeout: 30_000 }).toBe(200);
     const changed = await bells({ 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.json().built).toBe(1767312000);
@@ -85,5 +90,56 @@ describe('bells.php', () => {
     const r = await bells();
     expect(r.statusCode).toBe(200);
     expect(r.json().built).toBe(1767312000);
+  });
+});
+
+describe('reading the inventory file', () => {
+  const row = INVENTORY.t[0];
+  const withRow = (r: unknown, over = {}) => JSON.stringify({ ...INVENTORY, t: [row, r], ...over });
+  it.each([
+    ['rows that are not rows', '{"t":[null,"x",{}],"status":[]}', 'row 0: not a list'],
+    ['no towers at all', JSON.stringify({ ...INVENTORY, t: [] }), 'no tower with a position'],
+    ['no tower with a position', JSON.stringify({ ...INVENTORY, t: [[null, null, ...row.slice(2)]] }), 'no tower'],
+    ['a row short of fields', withRow(row.slice(0, 11)), 'row 1: 11 fields, not 12'],
+    ['a name that is not a text', withRow([1, 2, { n: 1 }, ...row.slice(3)]), 'row 1: name is not a text'],
+    ['a status that is an object', withRow([1, 2, 'x', {}, ...row.slice(4)]), 'row 1: status is neither'],
+    ['status names that are not texts', withRow(row, { status: [1, 2] }), 'no list of status names'],
+    ['a list', '[1,2]', 'not an object'],
+  ])('refuses %s and keeps serving the last good file', async (_what, text, says) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'skylume-inv-'));
+    const f = path.join(dir, 'bells.json');
+    const logged: string[] = [];
+    const inv = inventoryFile(f, (m) => logged.push(m));
+    try {
+      await writeFile(f, JSON.stringify(INVENTORY));
+      const good = (await inv.latest())!.etag;
+      await writeFile(f, text);
+      expect((await inv.latest())?.etag).toBe(good);
+      await inv.settled();
+      expect((await inv.latest())?.etag).toBe(good);
+      expect(logged.join('\n')).toContain(says);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the last good file while a changed one is read, then the new one', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'skylume-inv-'));
+    const f = path.join(dir, 'bells.json');
+    const inv = inventoryFile(f);
+    try {
+      await writeFile(f, JSON.stringify(INVENTORY));
+      const first = (await inv.latest())!;
+      // Rows without a position and statuses the list does not name are the pages' to leave out or name.
+      const next = { ...INVENTORY, t: [...INVENTORY.t, [null, null, 'Lost', 7, 1, '', '', '', '2', '', '', '']] };
+      await writeFile(f, JSON.stringify(next));
+      expect((await inv.latest())?.etag).toBe(first.etag);
+      await inv.settled();
+      const second = (await inv.latest())!;
+      expect(second.etag).not.toBe(first.etag);
+      expect(JSON.parse(gunzipSync(second.gzipped).toString('utf8'))).toEqual(next);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,12 @@
 // GET bells.php: the bell tower inventory from its file, compressed once per change, with an ETag. The file is
-// read again whenever it changes; one that does not hold an inventory is not served, and the last good one stays.
+// read again whenever it changes, in a worker thread, while the last good one is still served; one that does not
+// hold an inventory (row by row) is not served, and the last good one stays.
 
-import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
-import { acceptedEncoding, compress } from './encoding';
+import { acceptedEncoding } from './encoding';
+import { inventoryProblem } from './inventory-check.mjs';
 
 interface Loaded {
   stamp: string;
@@ -15,12 +17,24 @@ interface Loaded {
 
 export const NOT_BUILT = 'bell tower inventory not built yet';
 
-/** True when the document is a BellInventory the pages can read: `t` and `status` lists. */
+/** True when the document is a BellInventory the pages can read, row by row. */
 export function isInventory(doc: unknown): boolean {
-  if (typeof doc !== 'object' || doc === null) return false;
-  const d = doc as Record<string, unknown>;
-  return Array.isArray(d.t) && Array.isArray(d.status);
+  return inventoryProblem(doc) === null;
 }
+
+type Read = { body: Uint8Array; gzipped: Uint8Array; etag: string } | { problem: string };
+
+/** The file read and checked by the worker; rejects when it cannot be read. */
+function readInWorker(file: string): Promise<Read> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(new URL('./inventory-worker.mjs', import.meta.url), { workerData: { file } });
+    w.once('message', resolve);
+    w.once('error', reject);
+    w.once('exit', (code) => reject(new Error('inventory reader stopped with code ' + code)));
+  });
+}
+
+const asBuffer = (a: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
 
 export function inventoryFile(file: string, log: (msg: string) => void = () => {}) {
   let current: Loaded | null = null;
@@ -29,37 +43,36 @@ export function inventoryFile(file: string, log: (msg: string) => void = () => {
 
   async function load(stamp: string) {
     tried = stamp;
-    const body = await readFile(file);
-    let doc: unknown;
-    try {
-      doc = JSON.parse(body.toString('utf8'));
-    } catch {
-      doc = null;
-    }
-    if (!isInventory(doc)) {
-      log(`bell tower inventory ${file} is not an inventory; still serving the previous one`);
+    const read = await readInWorker(file);
+    if ('problem' in read) {
+      log(`bell tower inventory ${file} is not an inventory (${read.problem}); still serving the previous one`);
       return;
     }
-    const etag = '"' + createHash('sha256').update(body).digest('base64url').slice(0, 27) + '"';
-    current = { stamp, body, gzipped: await compress(body, 'gzip'), etag };
+    current = { stamp, body: asBuffer(read.body), gzipped: asBuffer(read.gzipped), etag: read.etag };
   }
 
-  /** The inventory to serve now, reloading first when the file changed. */
-  return async function latest(): Promise<Loaded | null> {
-    let stamp: string;
-    try {
-      const s = await stat(file);
-      stamp = `${s.size}:${s.mtimeMs}`;
-    } catch {
+  return {
+    /** The inventory to serve now; a changed file starts a reload, awaited only when there is nothing to serve yet. */
+    async latest(): Promise<Loaded | null> {
+      let stamp: string;
+      try {
+        const s = await stat(file);
+        stamp = `${s.size}:${s.mtimeMs}`;
+      } catch {
+        return current;
+      }
+      if (stamp !== tried) {
+        loading ??= load(stamp)
+          .catch(() => log(`bell tower inventory ${file} could not be read`))
+          .finally(() => (loading = null));
+      }
+      if (loading && !current) await loading;
       return current;
-    }
-    if (stamp !== tried) {
-      loading ??= load(stamp)
-        .catch(() => log(`bell tower inventory ${file} could not be read`))
-        .finally(() => (loading = null));
-    }
-    if (loading) await loading;
-    return current;
+    },
+    /** Resolves once no reload is under way. */
+    async settled(): Promise<void> {
+      while (loading) await loading;
+    },
   };
 }
 
@@ -72,9 +85,9 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 export function bellsRoute(app: FastifyInstance, file: string): void {
-  const latest = inventoryFile(file, (m) => app.log.warn(m));
+  const inventory = inventoryFile(file, (m) => app.log.warn(m));
   app.get('/bells.php', async (req, reply) => {
-    const inv = await latest();
+    const inv = await inventory.latest();
     if (!inv)
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
     // Kept by browsers and caches but asked again each time: a 304 costs nothing, and a rebuild shows at once.

@@ -39,6 +39,12 @@ export function pagePolicy(settings: Settings, embed: boolean): string {
   ].join('; ');
 }
 
+/** The headers that every answer carries, whatever made it. */
+export const ALWAYS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const memo = new Map<string, string>();
   const policy = (embed: boolean) => {
@@ -48,8 +54,7 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
     return p;
   };
   app.addHook('onSend', async (req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.headers(ALWAYS);
     // Endpoints that set a stricter policy of their own keep it.
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', policy(req.url.startsWith('/embed/')));

@@ -1,5 +1,6 @@
 // The site server's settings, read from the environment.
 
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -24,8 +25,36 @@ export interface Settings {
   shipMapScript: string;
   /** Proxy requests per minute and client address. */
   proxyRate: number;
-  /** Trust X-Forwarded-* from a reverse proxy in front (client address for the rate limits, https for cookies). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front, by their own addresses, whose X-Forwarded-* may speak for the client (its address
+   * for the rate limits and the sign-in lockout, https for cookies); false for none.
+   */
+  trustProxy: false | string[];
+}
+
+/** An address, a range of them (`10.0.0.0/8`, `fd00::/8`), or one of the named ranges `loopback`, `linklocal`, `uniquelocal`. */
+function isAddressOrRange(text: string): boolean {
+  if (/^(loopback|linklocal|uniquelocal)$/.test(text)) return true;
+  const [ip, bits, more] = text.split('/');
+  const kind = isIP(ip);
+  if (!kind || more !== undefined) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+}
+
+/**
+ * SKYLUME_TRUST_PROXY: empty for none, or a comma-separated list of the proxies' addresses or ranges. Only a
+ * request that arrives from one of them has its forwarded headers read, and then only the entries those proxies
+ * appended; the leftmost entries, which the client writes itself, count for nothing. A number of hops is not taken:
+ * it would trust whoever connects directly. Anything else stops the server with a message.
+ */
+export function parseTrustProxy(text: string): false | string[] {
+  const t = text.trim();
+  if (t === '') return false;
+  const list = t.split(',').map((a) => a.trim());
+  if (list.every(isAddressOrRange)) return list;
+  throw new Error(
+    `SKYLUME_TRUST_PROXY is ${JSON.stringify(t)}: give the addresses of the reverse proxies in front, separated by commas (127.0.0.1 or loopback for one on this machine)`,
+  );
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
@@ -46,6 +75,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     widgetScript: env.SKYLUME_WIDGET_SCRIPT ?? '',
     shipMapScript: env.SKYLUME_SHIPMAP_SCRIPT ?? 'https://www.vesselfinder.com/aismap.js',
     proxyRate: Number(env.SKYLUME_PROXY_RATE) > 0 ? Number(env.SKYLUME_PROXY_RATE) : 1200,
-    trustProxy: /^(1|true|yes)$/i.test(env.SKYLUME_TRUST_PROXY ?? ''),
+    trustProxy: parseTrustProxy(env.SKYLUME_TRUST_PROXY ?? ''),
   };
 }

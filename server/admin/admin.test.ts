@@ -405,7 +405,7 @@ describe('signing in', () => {
   });
 
   it('sets a Secure cookie over https', async () => {
-    const kit = await startKit({ adminHash: hash, trustProxy: true });
+    const kit = await startKit({ adminHash: hash, trustProxy: ['127.0.0.1'] });
     try {
       const r = await signIn(kit, PASSWORD, { 'x-forwarded-proto': 'https' });
       expect(r.cookies[0].secure).toBe(true);

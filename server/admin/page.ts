@@ -6,6 +6,7 @@ import { esc } from '../../core/dom';
 import { sendPage } from '../page';
 import { clearSessionCookie, one, sessionOf, setSessionCookie, tokenOk } from './auth';
 import { failureLimit } from './lockout';
+import { taskQueue } from './queue';
 import { verifyPassword, type ScryptHash } from './password';
 import { RECORDING_ID, type Recording, type RecordingStore } from './recordings';
 import { SESSION_LIMITS, type Session, type Sessions } from './sessions';
@@ -14,8 +15,10 @@ export interface AdminPageOptions {
   hash: ScryptHash | null;
   sessions: Sessions;
   store: RecordingStore;
-  /** Wrong passwords per client address in 15 minutes before it must wait. */
+  /** Sign-in attempts per client address in 15 minutes before it must wait. */
   signInLimit: number;
+  /** Password checks at once, and how many more may wait for one; beyond that a sign-in is refused at once. */
+  signInChecks: { running: number; waiting: number };
   now: () => number;
 }
 
@@ -32,6 +35,19 @@ function lockedOut(reply: FastifyReply, waitMs: number, until: number) {
     `<p class="note" role="alert">Too many wrong passwords from this address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, after ${at} UTC.</p>`,
   );
 }
+
+/** Every check slot taken and the line full: the visitor tries again in a moment, nothing was counted. */
+function busy(reply: FastifyReply) {
+  reply.header('retry-after', String(BUSY_RETRY_S));
+  return sendPage(
+    reply,
+    429,
+    'Administration',
+    `<p class="note" role="alert">Too many sign-ins at once. Try again in a few seconds.</p>`,
+  );
+}
+
+const BUSY_RETRY_S = 5;
 
 function signInForm(message = ''): string {
   return `${message ? `<p class="note" role="alert">${esc(message)}</p>` : ''}
@@ -110,16 +126,21 @@ export async function adminPage(app: FastifyInstance, opts: AdminPageOptions): P
   });
 
   const failures = failureLimit(opts.signInLimit, SIGN_IN_WINDOW_MS, opts.now);
+  const checks = taskQueue(opts.signInChecks.running, opts.signInChecks.waiting);
   app.post('/admin.php', async (req, reply) => {
     if (!hash) return sendPage(reply, 403, 'Administration', '<p>No administrator is set up on this server.</p>');
     const a = one(req.query, 'a');
     if (a === 'signin') {
-      const until = failures.lockedUntil(req.ip);
+      const until = failures.attempt(req.ip);
       if (until !== null) return lockedOut(reply, until - opts.now(), until);
-      if (!(await verifyPassword(formValue(req, 'password'), hash))) {
-        failures.fail(req.ip);
-        return sendPage(reply, 401, 'Administration', signInForm('Wrong password.'));
+      const password = formValue(req, 'password');
+      const check = checks.run(() => verifyPassword(password, hash));
+      if (!check) {
+        failures.giveBack(req.ip);
+        return busy(reply);
       }
+      if (!(await check)) return sendPage(reply, 401, 'Administration', signInForm('Wrong password.'));
+      failures.giveBack(req.ip);
       const s = sessions.create();
       setSessionCookie(req, reply, s, SESSION_LIMITS.maxAgeMs);
       return reply.code(303).header('location', 'admin.php').send();

@@ -49,4 +49,36 @@ describe('the answer cache', () => {
     expect((await Promise.all(waiting)).map((e) => e.body.toString())).toEqual(['z', 'z']);
     expect(loads).toBe(1);
   });
+
+  it('never drops a fetch under way to make room: its callers get the answer', async () => {
+    const cache = answerCache(30, () => 0);
+    let release = () => {};
+    const slow = cache.through('slow', () => new Promise<Entry>((r) => (release = () => r(entry('s'.repeat(10))))));
+    for (const k of ['a', 'b', 'c', 'd', 'e']) await cache.through(k, () => Promise.resolve(entry(k.repeat(10))));
+    release();
+    expect((await slow).body.toString()).toBe('s'.repeat(10));
+    expect(cache.get('slow')?.body.toString()).toBe('s'.repeat(10));
+  });
+
+  it('holds only so many bytes in fetches at once, and every caller still gets its answer', async () => {
+    const cache = answerCache(1000, () => 0, 25);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const load = (k: string) => () => {
+      most = Math.max(most, ++running);
+      return new Promise<Entry>((r) => releases.push(() => (running--, r(entry(k)))));
+    };
+    const all = ['a', 'b', 'c', 'd', 'e'].map((k) => cache.through(k, load(k), 10));
+    const sizes: number[] = [];
+    while (sizes.reduce((a, b) => a + b, 0) < 5) {
+      await new Promise((r) => setImmediate(r));
+      sizes.push(releases.length);
+      releases.splice(0).forEach((go) => go());
+    }
+    expect((await Promise.all(all)).map((e) => e.body.toString())).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(most).toBe(2);
+    // A fetch larger than the whole allowance still runs, alone.
+    expect((await cache.through('big', () => Promise.resolve(entry('big')), 100)).body.toString()).toBe('big');
+  });
 });

@@ -40,14 +40,18 @@ export function proxyRoute(app: FastifyInstance, settings: Settings, opts: Proxy
       const upstream = settings.upstream;
       const now = opts.now();
       try {
-        const entry = await cache.through(upstream + ' ' + checked.cacheKey, async () => {
-          const address = def.url(hostsFor(upstream), !upstream, values, now);
-          const maxBytes = Math.min(def.maxBytes, opts.maxBytes ?? Infinity);
-          const answer = await fetchUpstream(address, { timeoutMs: opts.timeoutMs, maxBytes, userAgent: ua });
-          const type = answerType(def.kind, answer.type);
-          if (!type) throw new UpstreamError(502, 'upstream answered no picture');
-          return { body: answer.body, type, expires: now + def.ttl(values) * 1000, copies: keptCopies(answer.body) };
-        });
+        const maxBytes = Math.min(def.maxBytes, opts.maxBytes ?? Infinity);
+        const entry = await cache.through(
+          upstream + ' ' + checked.cacheKey,
+          async () => {
+            const address = def.url(hostsFor(upstream), !upstream, values, now);
+            const answer = await fetchUpstream(address, { timeoutMs: opts.timeoutMs, maxBytes, userAgent: ua });
+            const type = answerType(def.kind, answer.type);
+            if (!type) throw new UpstreamError(502, 'upstream answered no picture');
+            return { body: answer.body, type, expires: now + def.ttl(values) * 1000, copies: keptCopies(answer.body) };
+          },
+          maxBytes,
+        );
         const left = Math.max(0, Math.floor((entry.expires - opts.now()) / 1000));
         reply
           .type(entry.type)
