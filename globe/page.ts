@@ -8,6 +8,7 @@ import { locate } from '../core/locate';
 import { makeAdapter, pointLabel, POINT_SHAPE, setFields } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { columnAt } from './pick';
+import { wirePointer } from './pointer';
 import { deepLink, findPlace, flyTo, toggleSpin } from './tools';
 import { localStore, readText, write } from '../core/store';
 
@@ -72,55 +73,18 @@ globe.onZoom(() => engine.moved());
 SK.onTrack = (p) => adapter.track(p);
 window.addEventListener('resize', () => globe.width(viewEl.clientWidth).height(viewEl.clientHeight));
 
-// Hover labels and clicks of the points, picked where their columns stand on the screen. A press that travels more
-// than 3 px (|dx| + |dy|) turns the globe instead of clicking.
+// Hover labels and clicks of the points, picked where their columns stand on the screen.
 const canvas = globe.renderer().domElement;
-const tip = document.createElement('div');
-tip.className = 'gl-hover';
-tip.hidden = true;
-viewEl.append(tip);
-const pointAt = (e: PointerEvent) => {
-  const r = canvas.getBoundingClientRect();
-  const eye = { camera: globe.camera() as Three.PerspectiveCamera, W: r.width, H: r.height, R };
-  return columnAt(adapter.pickable(), POINT_SHAPE, eye, e.clientX - r.left, e.clientY - r.top);
-};
-let press: { x: number; y: number; moved: boolean } | null = null;
-const unhover = () => {
-  tip.hidden = true;
-  canvas.style.cursor = '';
-};
-canvas.addEventListener('pointerdown', (e) => {
-  press = { x: e.clientX, y: e.clientY, moved: false };
-  unhover();
+wirePointer({
+  canvas,
+  holder: viewEl,
+  pick: (x, y) => {
+    const eye = { camera: globe.camera() as Three.PerspectiveCamera, W: canvas.clientWidth, H: canvas.clientHeight, R };
+    return columnAt(adapter.pickable(), POINT_SHAPE, eye, x, y);
+  },
+  label: (p) => pointLabel(p, SK.esc),
+  card: (p) => SK.card(p),
 });
-canvas.addEventListener('pointermove', (e) => {
-  if (press) {
-    if (Math.abs(e.clientX - press.x) + Math.abs(e.clientY - press.y) > 3) press.moved = true;
-    return;
-  }
-  const p = pointAt(e);
-  if (!p) return unhover();
-  tip.innerHTML = pointLabel(p, SK.esc);
-  const r = viewEl.getBoundingClientRect();
-  const x = e.clientX - r.left;
-  const y = e.clientY - r.top;
-  // Below the pointer, or above it near the bottom; shifted left the further right it is, so it stays in view.
-  tip.style.left = x + 'px';
-  tip.style.top = y + 'px';
-  tip.style.transform = `translate(${(-x / r.width) * 100}%, ${r.height - y < 100 ? 'calc(-100% - 6px)' : '21px'})`;
-  tip.hidden = false;
-  canvas.style.cursor = 'pointer';
-});
-canvas.addEventListener('pointerup', (e) => {
-  const was = press;
-  press = null;
-  if (!was || was.moved || e.button !== 0) return;
-  const p = pointAt(e);
-  if (p) SK.card(p);
-});
-canvas.addEventListener('pointercancel', () => (press = null));
-canvas.addEventListener('pointerleave', unhover);
-canvas.addEventListener('wheel', unhover, { passive: true });
 
 // The tools.
 byId('lpbtn').addEventListener('click', () => lp.classList.toggle('closed'));
