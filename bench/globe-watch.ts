@@ -1,0 +1,69 @@
+// Runs in the globe or flat map page before its own scripts: notes every frame drawn (a WebGL draw call, or the flat
+// map's frame event), the draw calls of each, every input, and every long task, so the bench reads them back.
+// It also holds the long timers (layer refreshes), so the bench can fire a refresh at once.
+
+export {};
+
+export interface WatchFrame {
+  t: number;
+  calls: number;
+}
+export interface WatchMarks {
+  frames: WatchFrame[];
+  input: number[];
+  long: Array<{ start: number; ms: number }>;
+}
+const w = window as unknown as {
+  benchMarks: WatchMarks;
+  benchFire(minMs: number): number;
+};
+{
+  const marks: WatchMarks = { frames: [], input: [], long: [] };
+  w.benchMarks = marks;
+  const note = () => marks.input.push(performance.now());
+  for (const type of ['pointermove', 'pointerdown', 'pointerup', 'wheel']) addEventListener(type, note, true);
+
+  // All draw calls of one frame run in one task; the frame is closed at the next microtask checkpoint.
+  let open: WatchFrame | null = null;
+  const count = () => {
+    if (!open) {
+      open = { t: performance.now(), calls: 0 };
+      marks.frames.push(open);
+      queueMicrotask(() => (open = null));
+    }
+    open.calls++;
+  };
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'] as const) {
+      const real = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name];
+      if (typeof real !== 'function') continue;
+      (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
+        count();
+        return real.apply(this, a);
+      };
+    }
+  }
+  addEventListener('DOMContentLoaded', () => {
+    document.getElementById('flat')?.addEventListener('mapframe', () => {
+      marks.frames.push({ t: performance.now(), calls: 0 });
+    });
+  });
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.long.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // Timers of a minute or more are layer refreshes: kept, so that one can be run now.
+  const held: Array<{ ms: number; fn: () => void }> = [];
+  const realSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (typeof fn === 'function' && (ms ?? 0) >= 60_000) held.push({ ms: ms!, fn: () => (fn as () => void)(...rest) });
+    return realSetTimeout(fn, ms, ...rest);
+  }) as typeof setTimeout;
+  w.benchFire = (minMs) => {
+    const due = held.filter((h) => h.ms >= minMs);
+    for (const h of due) held.splice(held.indexOf(h), 1);
+    for (const h of due) h.fn();
+    return due.length;
+  };
+}
