@@ -7,6 +7,8 @@ export {};
 export interface WatchFrame {
   t: number;
   calls: number;
+  /** After its last draw call; with `benchSync` set, once a pixel of it has been read back, so its drawing is done. */
+  end?: number;
 }
 export interface WatchMarks {
   frames: WatchFrame[];
@@ -16,6 +18,7 @@ export interface WatchMarks {
 const w = window as unknown as {
   benchMarks: WatchMarks;
   benchFire(minMs: number): number;
+  benchSync?: boolean;
 };
 {
   const marks: WatchMarks = { frames: [], input: [], long: [] };
@@ -25,11 +28,19 @@ const w = window as unknown as {
 
   // All draw calls of one frame run in one task; the frame is closed at the next microtask checkpoint.
   let open: WatchFrame | null = null;
-  const count = () => {
+  const pixel = new Uint8Array(4);
+  const count = (gl: WebGLRenderingContext) => {
     if (!open) {
-      open = { t: performance.now(), calls: 0 };
-      marks.frames.push(open);
-      queueMicrotask(() => (open = null));
+      const frame: WatchFrame = (open = { t: performance.now(), calls: 0 });
+      marks.frames.push(frame);
+      queueMicrotask(() => {
+        // The default framebuffer only: binding another would go behind the renderer's back.
+        if (w.benchSync && gl.getParameter(gl.FRAMEBUFFER_BINDING) === null) {
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+        }
+        frame.end = performance.now();
+        open = null;
+      });
     }
     open.calls++;
   };
@@ -37,8 +48,8 @@ const w = window as unknown as {
     for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'] as const) {
       const real = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name];
       if (typeof real !== 'function') continue;
-      (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
-        count();
+      (proto as unknown as Record<string, unknown>)[name] = function (this: WebGLRenderingContext, ...a: unknown[]) {
+        count(this);
         return real.apply(this, a);
       };
     }

@@ -31,7 +31,10 @@ globe
   .backgroundColor('#02060c')
   .showAtmosphere(true)
   .atmosphereColor('#4fb3ff')
-  .atmosphereAltitude(0.18);
+  .atmosphereAltitude(0.18)
+  // The page picks its points itself (below); the component's own ray through the scene every 50 ms would find
+  // nothing it answers.
+  .enablePointerInteraction(false);
 setFields(globe);
 const R = globe.getGlobeRadius();
 globe.pointOfView({ lat: 38, lng: -40, altitude: 2.4 }, 0);
