@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { generateInventory } from '../test/bells-gen';
 import { defaultState } from '../core/state';
 import { closePage, layersSettled, marks, openPage, quiet, startGlobeSite, type GlobeSite } from './globe-harness';
-import type { WatchFrame } from './globe-watch';
+import type { Watched, WatchFrame } from './globe-watch';
 import { median } from './timing';
 
 const W = 1920;
@@ -32,7 +32,10 @@ const endOf = (f: WatchFrame) => f.end ?? f.t;
 /** The first frame begun after page time `after`, once it has ended. */
 async function frameAfter(page: Page, after: number): Promise<WatchFrame> {
   const h = await page.waitForFunction(
-    (after) => window.benchMarks.frames.find((f) => f.t >= after && (f.calls === 0 || f.end !== undefined)) ?? false,
+    (after) =>
+      (window as unknown as Watched).benchMarks.frames.find(
+        (f) => f.t >= after && (f.calls === 0 || f.end !== undefined),
+      ) ?? false,
     after,
     { polling: 'raf' },
   );
@@ -67,19 +70,23 @@ async function drag(page: Page, x0: number, y0: number) {
 /** Wheel notches in and out at (x, y), each waited for until the first frame begun after it is drawn. */
 async function wheel(page: Page, x: number, y: number, notches: number): Promise<number> {
   await page.mouse.move(x, y);
-  await page.evaluate(() => ((window as { benchSync?: boolean }).benchSync = true));
+  await page.evaluate(() => ((window as unknown as Watched).benchSync = true));
   const each: number[] = [];
   for (let i = 0; i < notches; i++) {
     const t0 = await now(page);
     await page.mouse.wheel(0, i % 2 ? 100 : -100);
-    const h = await page.waitForFunction((t0) => window.benchMarks.input.find((t) => t >= t0) ?? false, t0, {
-      polling: 'raf',
-    });
+    const h = await page.waitForFunction(
+      (t0) => (window as unknown as Watched).benchMarks.input.find((t) => t >= t0) ?? false,
+      t0,
+      {
+        polling: 'raf',
+      },
+    );
     const at = (await h.jsonValue()) as number;
     each.push(endOf(await frameAfter(page, at)) - at);
     await sleep(300);
   }
-  await page.evaluate(() => ((window as { benchSync?: boolean }).benchSync = false));
+  await page.evaluate(() => ((window as unknown as Watched).benchSync = false));
   return median(each);
 }
 

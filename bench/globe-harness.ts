@@ -11,9 +11,9 @@ import { settingsFromEnv } from '../server/settings';
 import { startUpstream } from '../test/upstream/server';
 import { launch } from '../test/browser/harness';
 import { pageScript } from './page-script';
-import type { WatchMarks } from './globe-watch';
+import type { Watched, WatchMarks } from './globe-watch';
 
-export type { WatchFrame, WatchMarks } from './globe-watch';
+export type { Watched, WatchFrame, WatchMarks } from './globe-watch';
 
 export interface GlobeSite {
   /** http://127.0.0.1:<port>/ */
@@ -102,20 +102,14 @@ export async function layersSettled(page: Page, timeout = 90_000): Promise<void>
   );
 }
 
-export const marks = (page: Page): Promise<WatchMarks> => page.evaluate(() => window.benchMarks);
-
-declare global {
-  interface Window {
-    benchMarks: WatchMarks;
-    benchFire(minMs: number): number;
-  }
-}
+export const marks = (page: Page): Promise<WatchMarks> =>
+  page.evaluate(() => (window as unknown as Watched).benchMarks);
 
 /** Waits until no frame has been drawn for `quietMs`, or gives up after `maxMs`; true when the page went quiet. */
 export async function quiet(page: Page, quietMs: number, maxMs: number): Promise<boolean> {
   const end = Date.now() + maxMs;
   while (Date.now() < end) {
-    const last = await page.evaluate(() => window.benchMarks.frames.at(-1)?.t ?? 0);
+    const last = await page.evaluate(() => (window as unknown as Watched).benchMarks.frames.at(-1)?.t ?? 0);
     const now = await page.evaluate(() => performance.now());
     if (now - last >= quietMs) return true;
     await page.waitForTimeout(Math.min(250, quietMs / 4));

@@ -13,6 +13,7 @@ import {
   quiet,
   startGlobeSite,
   type GlobeSite,
+  type Watched,
 } from './globe-harness';
 import { median } from './timing';
 
@@ -32,9 +33,11 @@ async function start(site: GlobeSite, file: string): Promise<{ longest: number; 
 async function refresh(page: Page): Promise<number> {
   const from = await page.evaluate(() => performance.now());
   const before = (await marks(page)).frames.length;
-  const fired = await page.evaluate(() => window.benchFire(600_000));
+  const fired = await page.evaluate(() => (window as unknown as Watched).benchFire(600_000));
   if (!fired) throw new Error('no refresh timer held');
-  await page.waitForFunction((n) => window.benchMarks.frames.length > n, before, { timeout: 60_000 });
+  await page.waitForFunction((n) => (window as unknown as Watched).benchMarks.frames.length > n, before, {
+    timeout: 60_000,
+  });
   await layersSettled(page);
   await quiet(page, 1500, 20_000);
   return (await longTasks(page, from)).longest;

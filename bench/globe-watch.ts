@@ -15,11 +15,15 @@ export interface WatchMarks {
   input: number[];
   long: Array<{ start: number; ms: number }>;
 }
-const w = window as unknown as {
+/** What the watcher adds to the page's window. */
+export interface Watched {
   benchMarks: WatchMarks;
+  /** Runs now every held timer of at least `minMs`; how many ran. */
   benchFire(minMs: number): number;
+  /** When set, each frame ends only once a pixel of it has been read back. */
   benchSync?: boolean;
-};
+}
+const w = window as unknown as Watched;
 {
   const marks: WatchMarks = { frames: [], input: [], long: [] };
   w.benchMarks = marks;
@@ -68,7 +72,8 @@ const w = window as unknown as {
   const held: Array<{ ms: number; fn: () => void }> = [];
   const realSetTimeout = window.setTimeout.bind(window);
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    if (typeof fn === 'function' && (ms ?? 0) >= 60_000) held.push({ ms: ms!, fn: () => (fn as () => void)(...rest) });
+    if (typeof fn === 'function' && (ms ?? 0) >= 60_000)
+      held.push({ ms: ms!, fn: () => (fn as (...a: unknown[]) => void)(...rest) });
     return realSetTimeout(fn, ms, ...rest);
   }) as typeof setTimeout;
   w.benchFire = (minMs) => {

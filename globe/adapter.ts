@@ -5,6 +5,7 @@
 import type * as Three from 'three';
 import type { LayerDef, LatLng, MapPoint, ViewAdapter, ViewBounds } from '../core/types';
 import { makeBody, type BodyLayer, type BodyThree, type Change, type Shape } from './body';
+import { uploadInStripes, type UploadDeps } from './upload';
 
 export interface PointOfView {
   lat: number;
@@ -30,6 +31,11 @@ export interface AdapterDeps {
   catalogue: readonly LayerDef[];
   /** Up to 101 (lat, lng, alt) triples of a satellite's path from now on. */
   track(p: MapPoint): ReadonlyArray<readonly number[]>;
+  /**
+   * Where the page draws: pictures are then handed over in stripes and a layer's sphere changes once all of its new
+   * picture is there, which `shown` reports. Without it a picture's sphere changes at once.
+   */
+  pictures?: UploadDeps & { shown(): void };
 }
 
 /** Above this many points they answer no pointer: no labels, no clicks. */
@@ -104,6 +110,9 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
   const spheres = new Map<string, Three.Mesh<Three.SphereGeometry, Three.MeshBasicMaterial>>();
   const lists = new Map<string, MapPoint[]>();
   const changes = new Map<string, Change>();
+  const ops = new Map<string, number>();
+  /** Pictures still being handed over, each with what stops it. */
+  const uploads = new Map<string, () => void>();
   const body = makeBody(THREE, R, POINT_SHAPE);
   globe.scene().add(body.mesh);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -139,23 +148,42 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
     spheres.delete(id);
   }
 
+  /** The layer's sphere, now with `texture`, in place of the one before. */
+  function putSphere(id: string, texture: Three.Texture): void {
+    dropSphere(id);
+    const i = Math.max(0, order.indexOf(id));
+    const sphere = new THREE.Mesh(
+      new THREE.SphereGeometry(R * (1.003 + i * 0.0012), 160, 80),
+      new THREE.MeshBasicMaterial({ map: texture, transparent: true, opacity: ops.get(id) ?? 1, depthWrite: false }),
+    );
+    sphere.rotation.y = -Math.PI / 2;
+    sphere.renderOrder = 10 + i;
+    globe.scene().add(sphere);
+    spheres.set(id, sphere);
+  }
+
   return {
     raster(id, picture, op) {
-      dropSphere(id);
-      const texture = new THREE.CanvasTexture(picture);
-      texture.colorSpace = THREE.SRGBColorSpace;
-      texture.anisotropy = 4;
-      const i = Math.max(0, order.indexOf(id));
-      const sphere = new THREE.Mesh(
-        new THREE.SphereGeometry(R * (1.003 + i * 0.0012), 160, 80),
-        new THREE.MeshBasicMaterial({ map: texture, transparent: true, opacity: op, depthWrite: false }),
+      ops.set(id, op);
+      const pictures = d.pictures;
+      if (!pictures) {
+        const texture = new THREE.CanvasTexture(picture);
+        texture.colorSpace = THREE.SRGBColorSpace;
+        texture.anisotropy = 4;
+        return putSphere(id, texture);
+      }
+      uploads.get(id)?.();
+      uploads.set(
+        id,
+        uploadInStripes(pictures, picture, (texture) => {
+          uploads.delete(id);
+          putSphere(id, texture);
+          pictures.shown();
+        }),
       );
-      sphere.rotation.y = -Math.PI / 2;
-      sphere.renderOrder = 10 + i;
-      globe.scene().add(sphere);
-      spheres.set(id, sphere);
     },
     opacity(id, value) {
+      ops.set(id, value);
       const s = spheres.get(id);
       if (s) s.material.opacity = value;
     },
@@ -166,6 +194,9 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
       later();
     },
     clear(id) {
+      uploads.get(id)?.();
+      uploads.delete(id);
+      ops.delete(id);
       dropSphere(id);
       if (!lists.delete(id)) return;
       changes.delete(id);

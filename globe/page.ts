@@ -5,11 +5,15 @@ import type { GlobeInstance } from 'globe.gl';
 import type * as Three from 'three';
 import { HOSTS } from '../core/hosts';
 import { locate } from '../core/locate';
-import { makeAdapter, pointLabel, POINT_SHAPE, setFields } from './adapter';
+import { makeAdapter, pointLabel, POINT_SHAPE, setFields, type GlobeAdapter } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
+import { FLIGHT_MS, deepLink, findPlace, flyTo, toggleSpin } from './tools';
+import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
+import { afterGpu } from './upload';
+import { lateAdapter } from './late';
 import { columnAt } from './pick';
 import { wirePointer } from './pointer';
-import { deepLink, findPlace, flyTo, toggleSpin } from './tools';
+import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
 // The component and the one three.js it draws with come from lib/globe.js.
@@ -22,72 +26,73 @@ const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = localStore(window);
 
-// Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls.
+/** The graphics side, started by a worker so that the page's first WebGL context does not wait for it. */
+const WARM_MS = 3000;
+function warmed(then: () => void): void {
+  let worker: Worker | undefined;
+  let went = false;
+  const go = () => {
+    if (went) return;
+    went = true;
+    then();
+    // After the page's own context is made (then's first step runs first).
+    setTimeout(() => worker?.terminate(), 0);
+  };
+  try {
+    worker = new Worker('js/globe-warm.js?v=1');
+    worker.onmessage = go;
+    worker.onerror = (e) => {
+      e.preventDefault();
+      go();
+    };
+  } catch {
+    // No worker here: the page starts the graphics side itself.
+  }
+  setTimeout(go, worker ? WARM_MS : 0);
+}
+
+/** Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long. */
+function inTurn(steps: ReadonlyArray<() => void>): void {
+  const next = (i: number) => {
+    if (i < steps.length)
+      setTimeout(() => {
+        steps[i]();
+        next(i + 1);
+      }, 0);
+  };
+  // A page opened in the background paints nothing until shown; it starts at once.
+  if (document.visibilityState === 'hidden') warmed(() => next(0));
+  else requestAnimationFrame(() => warmed(() => next(0)));
+}
+
+const START = { lat: 38, lng: -40, altitude: 2.4 };
 const viewEl = byId<HTMLElement>('view');
-const globe = new lib.Globe(viewEl, { animateIn: false, waitForGlobeReady: false });
-globe
-  .width(viewEl.clientWidth)
-  .height(viewEl.clientHeight)
-  .backgroundColor('#02060c')
-  .showAtmosphere(true)
-  .atmosphereColor('#4fb3ff')
-  .atmosphereAltitude(0.18)
-  // The page picks its points itself (below); the component's own ray through the scene every 50 ms would find
-  // nothing it answers.
-  .enablePointerInteraction(false);
-setFields(globe);
-const R = globe.getGlobeRadius();
-globe.pointOfView({ lat: 38, lng: -40, altitude: 2.4 }, 0);
-const controls = globe.controls();
-controls.autoRotate = false;
-controls.zoomSpeed = 1.4;
-
-// Step 6: the base, chosen before the adapter exists.
-const credit = byId<HTMLElement>('basecr');
-const bases = makeBases({
-  globe: {
-    globeTileEngineMaxLevel: (l) => globe.globeTileEngineMaxLevel(l),
-    globeTileEngineClearCache: () => globe.globeTileEngineClearCache(),
-    // The component takes a function that may give no address, though its type says otherwise.
-    globeTileEngineUrl: (fn: TileAddress | null) =>
-      globe.globeTileEngineUrl(fn as unknown as (x: number, y: number, l: number) => string),
-    globeImageUrl: (u) => globe.globeImageUrl(u as string),
-    globeMaterial: () => globe.globeMaterial(),
-  },
-  hosts: HOSTS,
-  paint: (m, hex) => ((m as Three.MeshPhongMaterial).color = new THREE.Color(hex)),
-  credit: (t) => (credit.textContent = t),
-  store: (k) => write(store, 'sk.base', k),
-});
-const startBase = baseFrom(readText(store, 'sk.base'));
-const baseMenu = byId<HTMLSelectElement>('base');
-for (const b of BASES) baseMenu.add(new Option(b.label, b.key, false, b.key === startBase));
-bases.setBase(startBase);
-baseMenu.addEventListener('change', () => bases.setBase(baseFrom(baseMenu.value)));
-
-// Steps 7 to 11: the adapter, the engine, the panel, the point-of-view reports, the orbit and the sizing.
-const adapter = makeAdapter({ globe, THREE, R, catalogue: SK.LAYERS, track: (p) => SK.track(p, 100) });
-SK.view = { raster: adapter.raster, clear: adapter.clear, points: adapter.points };
-const engine = SK.engine(adapter);
 const lp = byId<HTMLElement>('lp');
+
+// The engine, the panel and the tools stand from the first task; the globe comes after the first paint, and what
+// the engine hands over until then waits for it.
+const late = lateAdapter<GlobeAdapter>(START, 3000);
+let frames: Frames | undefined;
+const drawn = drawingOnChange(late.adapter, () => frames?.change());
+SK.view = { raster: drawn.raster, clear: drawn.clear, points: drawn.points };
+const engine = SK.engine(drawn);
 SK.panel(lp, engine);
 engine.start();
-globe.onZoom(() => engine.moved());
-SK.onTrack = (p) => adapter.track(p);
-window.addEventListener('resize', () => globe.width(viewEl.clientWidth).height(viewEl.clientHeight));
+SK.onTrack = (p) =>
+  late.then((a) => {
+    a.track(p);
+    frames?.change();
+  });
 
-// Hover labels and clicks of the points, picked where their columns stand on the screen.
-const canvas = globe.renderer().domElement;
-wirePointer({
-  canvas,
-  holder: viewEl,
-  pick: (x, y) => {
-    const eye = { camera: globe.camera() as Three.PerspectiveCamera, W: canvas.clientWidth, H: canvas.clientHeight, R };
-    return columnAt(adapter.pickable(), POINT_SHAPE, eye, x, y);
-  },
-  label: (p) => pointLabel(p, SK.esc),
-  card: (p) => SK.card(p),
-});
+// The spin is asked of these until the globe's controls exist.
+const spinAsked = { autoRotate: false, autoRotateSpeed: 0.4 };
+let globe: GlobeInstance | undefined;
+let spinner: typeof spinAsked = spinAsked;
+const fly = (place: LatLng, altitude: number) =>
+  late.then(() => {
+    flyTo(globe!, () => engine.moved(), place, altitude);
+    frames?.hold(FLIGHT_MS + 100);
+  });
 
 // The tools.
 byId('lpbtn').addEventListener('click', () => lp.classList.toggle('closed'));
@@ -96,23 +101,152 @@ find.addEventListener('submit', (e) => {
   e.preventDefault();
   const q = (find.elements.namedItem('q') as HTMLInputElement).value;
   void findPlace(fetch, HOSTS.nominatim, q).then((place) => {
-    if (place) flyTo(globe, () => engine.moved(), place, 0.5);
+    if (place) fly(place, 0.5);
   });
 });
 const pin = byId('pin');
 pin.addEventListener('click', () => SK.feedMenu(pin));
-byId('me').addEventListener('click', () =>
-  locate(navigator.geolocation, (at) => flyTo(globe, () => engine.moved(), at, 0.6)),
-);
+byId('me').addEventListener('click', () => locate(navigator.geolocation, (at) => fly(at, 0.6)));
 const spin = byId('spin');
-spin.addEventListener('click', () => spin.classList.toggle('pri', toggleSpin(controls)));
+spin.addEventListener('click', () => {
+  spin.classList.toggle('pri', toggleSpin(spinner));
+  frames?.change();
+});
 byId('fs').addEventListener('click', () => SK.fullscreen(document.documentElement));
+const baseMenu = byId<HTMLSelectElement>('base');
+const startBase = baseFrom(readText(store, 'sk.base'));
+for (const b of BASES) baseMenu.add(new Option(b.label, b.key, false, b.key === startBase));
 
-// Closed panel on phones, the recorder, and last of all the deep link.
+// Closed panel on phones and the recorder.
 if (SK.mobile) lp.classList.add('closed');
 SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(id)?.name ?? id));
-const link = deepLink(location.hash);
-if (link) {
-  globe.pointOfView(link, 0);
-  engine.moved();
-}
+
+inTurn([
+  // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls. The
+  // component's own loop would draw every animation frame; it is paused, and a frame is drawn only on a change.
+  () => {
+    const g = new lib.Globe(viewEl, { animateIn: false, waitForGlobeReady: false });
+    globe = g;
+    g.pauseAnimation();
+    const controls = g.controls();
+    let moved = false;
+    controls.addEventListener('change', () => (moved = true));
+    const f = makeFrames({
+      raf: (cb) => requestAnimationFrame(cb),
+      later: (fn, ms) => setTimeout(fn, ms),
+      now: () => performance.now(),
+      draw() {
+        moved = false;
+        // One turn of the component's loop: it draws, then asks for the next turn, which is taken back.
+        g.resumeAnimation();
+        g.pauseAnimation();
+        return moved;
+      },
+      busy: () => controls.autoRotate,
+    });
+    frames = f;
+    // The turn after a release decays in time: each update applies the share due since the one before. The spin's
+    // step is held to a quarter second, so the first frame after a rest does not jump.
+    const update = controls.update.bind(controls);
+    let updated = performance.now();
+    controls.update = (dt?: number | null) => {
+      const t = performance.now();
+      controls.dampingFactor = dampingOver(t - updated);
+      updated = t;
+      return update(typeof dt === 'number' ? Math.min(dt, 0.25) : dt);
+    };
+    const input = () => f.input();
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
+      viewEl.addEventListener(type, input, { capture: true, passive: true });
+    // Every picture the component loads (the base, its tiles) is drawn once it has arrived.
+    THREE.DefaultLoadingManager.onProgress = () => f.change();
+
+    g.width(viewEl.clientWidth)
+      .height(viewEl.clientHeight)
+      .backgroundColor('#02060c')
+      .showAtmosphere(true)
+      .atmosphereColor('#4fb3ff')
+      .atmosphereAltitude(0.18)
+      // The page picks its points itself (below); the component's own ray through the scene at each frame would
+      // find nothing it answers.
+      .enablePointerInteraction(false);
+    setFields(g);
+    g.pointOfView(START, 0);
+    controls.zoomSpeed = 1.4;
+    controls.autoRotate = spinAsked.autoRotate;
+    controls.autoRotateSpeed = spinAsked.autoRotateSpeed;
+    spinner = controls;
+    f.change();
+  },
+
+  // Step 6: the base, chosen before the adapter exists.
+  () => {
+    const g = globe!;
+    const credit = byId<HTMLElement>('basecr');
+    const bases = makeBases({
+      globe: {
+        globeTileEngineMaxLevel: (l) => g.globeTileEngineMaxLevel(l),
+        globeTileEngineClearCache: () => g.globeTileEngineClearCache(),
+        // The component takes a function that may give no address, though its type says otherwise.
+        globeTileEngineUrl: (fn: TileAddress | null) =>
+          g.globeTileEngineUrl(fn as unknown as (x: number, y: number, l: number) => string),
+        globeImageUrl: (u) => g.globeImageUrl(u as string),
+        globeMaterial: () => g.globeMaterial(),
+      },
+      hosts: HOSTS,
+      paint: (m, hex) => ((m as Three.MeshPhongMaterial).color = new THREE.Color(hex)),
+      credit: (t) => (credit.textContent = t),
+      store: (k) => write(store, 'sk.base', k),
+    });
+    const show = () => {
+      bases.setBase(baseFrom(baseMenu.value));
+      frames?.change();
+    };
+    show();
+    baseMenu.addEventListener('change', show);
+  },
+
+  // Steps 7 to 11: the adapter, the point-of-view reports, the sizing, and last of all the deep link.
+  () => {
+    const g = globe!;
+    const R = g.getGlobeRadius();
+    const gl = g.renderer().getContext() as WebGL2RenderingContext;
+    const adapter = makeAdapter({
+      globe: g,
+      THREE,
+      R,
+      catalogue: SK.LAYERS,
+      track: (p) => SK.track(p, 100),
+      pictures: {
+        THREE,
+        renderer: g.renderer(),
+        later: (fn) => afterGpu(gl, fn),
+        shown: () => frames?.change(),
+      },
+    });
+    // Hover labels and clicks of the points, picked where their columns stand on the screen.
+    const canvas = g.renderer().domElement;
+    wirePointer({
+      canvas,
+      holder: viewEl,
+      pick: (x, y) => {
+        const eye = { camera: g.camera() as Three.PerspectiveCamera, W: canvas.clientWidth, H: canvas.clientHeight, R };
+        return columnAt(adapter.pickable(), POINT_SHAPE, eye, x, y);
+      },
+      label: (p) => pointLabel(p, SK.esc),
+      card: (p) => SK.card(p),
+    });
+    g.onZoom(() => engine.moved());
+    window.addEventListener('resize', () => {
+      g.width(viewEl.clientWidth).height(viewEl.clientHeight);
+      frames?.change();
+    });
+    const link = deepLink(location.hash);
+    if (link) {
+      g.pointOfView(link, 0);
+      engine.moved();
+    }
+    late.bind(adapter);
+    frames?.change();
+  },
+]);

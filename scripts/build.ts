@@ -22,6 +22,7 @@ export const SCRIPTS: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'flat/page.ts', out: 'js/flat.js' },
   { entry: 'flat/lut-worker.ts', out: 'js/flat-lut.js' },
   { entry: 'globe/page.ts', out: 'js/globe.js' },
+  { entry: 'globe/warm-worker.ts', out: 'js/globe-warm.js' },
   { entry: 'pages/home.ts', out: 'js/home.js' },
   { entry: 'pages/download.ts', out: 'js/download.js' },
   { entry: 'atlas/page.ts', out: 'js/atlas.js' },
@@ -82,6 +83,26 @@ const noWasm: Plugin = {
   },
 };
 
+// The globe draws with WebGL only, and shows no hexagon bins. Its libraries also import three.js's WebGPU renderer and
+// node language, and the H3 grid, for features the page never turns on (a WebGPU renderer, GPU-computed heat maps,
+// hexagons); left out, the globe's library is near half as large and quicker to start. Each stand-in names the
+// imports the libraries take from it, all undefined.
+const UNUSED: Record<string, string[]> = {
+  'three/webgpu': ['WebGPURenderer', 'StorageInstancedBufferAttribute'],
+  'three/tsl': [],
+  'h3-js': ['latLngToCell', 'cellToLatLng', 'cellToBoundary', 'polygonToCells'],
+};
+const noUnused: Plugin = {
+  name: 'no-unused',
+  setup(b) {
+    b.onResolve({ filter: /^(three\/webgpu|three\/tsl|h3-js)$/ }, (args) => ({ path: args.path, namespace: 'unused' }));
+    b.onLoad({ filter: /.*/, namespace: 'unused' }, (args) => ({
+      contents: UNUSED[args.path].map((n) => `export const ${n} = undefined;`).join('\n') || 'export {}',
+      loader: 'js',
+    }));
+  },
+};
+
 export interface BuildOptions {
   outDir?: string;
   /** One origin standing in for every outside service (the offline demo and the tests). */
@@ -134,7 +155,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
         sourcemap: false,
         entryPoints: [path.join(ROOT, l.entry)],
         outfile: path.join(outDir, l.out),
-        plugins: [noWasm],
+        plugins: [noWasm, noUnused],
       }),
     ),
     ...STYLES.map((c) =>
