@@ -155,7 +155,10 @@ inTurn([
       updated = t;
       return update(typeof dt === 'number' ? Math.min(dt, 0.25) : dt);
     };
-    const input = () => f.input();
+    // A pointer moving with no button down changes nothing drawn: the hover label is the page's own, not a frame's.
+    const input = (e: Event) => {
+      if (e.type !== 'pointermove' || (e as PointerEvent).buttons !== 0) f.input();
+    };
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
       viewEl.addEventListener(type, input, { capture: true, passive: true });
     // Every picture the component loads (the base, its tiles) is drawn once it has arrived.
