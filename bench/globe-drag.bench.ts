@@ -55,14 +55,8 @@ async function drag(page: Page, x0: number, y0: number) {
   const last = await frameAfter(page, input.at(-1)!);
   await page.mouse.up();
   const frames = (await marks(page)).frames.filter((f) => f.t >= input[0] && f.t <= last.t);
-  // Each move to the end of the first frame begun after it.
-  const lag = input.flatMap((t) => {
-    const f = frames.find((f) => f.t >= t);
-    return f ? [endOf(f) - t] : [];
-  });
   return {
     fps: (frames.length * 1000) / (endOf(last) - input[0]),
-    lagMs: median(lag),
     calls: median(frames.map((f) => f.calls)),
   };
 }
@@ -135,8 +129,6 @@ export default async function globeDragBench() {
           [`globe.drag_fps${tag}_vs_flat`]: globe.fps / flat.fps,
           [`globe.drag_fps${tag}`]: globe.fps,
           [`flat.drag_fps${tag}`]: flat.fps,
-          [`globe.drag_move_to_frame${tag}_ms`]: globe.lagMs,
-          [`flat.drag_move_to_frame${tag}_ms`]: flat.lagMs,
           [`globe.wheel_to_frame${tag}_vs_flat`]: globe.wheelMs / flat.wheelMs,
           [`globe.wheel_to_frame${tag}_ms`]: globe.wheelMs,
           [`flat.wheel_to_frame${tag}_ms`]: flat.wheelMs,

@@ -40,7 +40,8 @@ export interface Body {
   hide(): void;
 }
 
-const MAX_RADIUS_DEG = 30;
+/** The widest column, in degrees of radius, as the component draws it. */
+export const MAX_RADIUS_DEG = 30;
 
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
   // The component's column: a cylinder of height 1 along z, from the ground (z 0) down to z −1, so that a transform

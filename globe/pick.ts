@@ -4,7 +4,7 @@
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
-import type { Shape } from './body';
+import { MAX_RADIUS_DEG, type Shape } from './body';
 
 /** What the picking needs of the view: the camera as last drawn, the canvas size in layout pixels, the radius. */
 export interface Eye {
@@ -17,7 +17,6 @@ export interface Eye {
 /** Pixels around a column's drawn outline within which it is still picked, and the least reach from its axis. */
 const PAD_PX = 3;
 const MIN_REACH_PX = 9;
-const MAX_RADIUS_DEG = 30;
 const DEG = Math.PI / 180;
 
 interface Screen {
