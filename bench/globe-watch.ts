@@ -7,6 +7,8 @@ export {};
 export interface WatchFrame {
   t: number;
   calls: number;
+  /** After its last draw call; with `benchSync` set, once a pixel of it has been read back, so its drawing is done. */
+  end?: number;
 }
 export interface WatchMarks {
   frames: WatchFrame[];
@@ -18,6 +20,8 @@ export interface Watched {
   benchMarks: WatchMarks;
   /** Runs now every held timer of at least `minMs`; how many ran. */
   benchFire(minMs: number): number;
+  /** When set, each frame ends only once a pixel of it has been read back. */
+  benchSync?: boolean;
 }
 const w = window as unknown as Watched;
 {
@@ -28,11 +32,19 @@ const w = window as unknown as Watched;
 
   // All draw calls of one frame run in one task; the frame is closed at the next microtask checkpoint.
   let open: WatchFrame | null = null;
-  const count = () => {
+  const pixel = new Uint8Array(4);
+  const count = (gl: WebGLRenderingContext) => {
     if (!open) {
-      open = { t: performance.now(), calls: 0 };
-      marks.frames.push(open);
-      queueMicrotask(() => (open = null));
+      const frame: WatchFrame = (open = { t: performance.now(), calls: 0 });
+      marks.frames.push(frame);
+      queueMicrotask(() => {
+        // The default framebuffer only: binding another would go behind the renderer's back.
+        if (w.benchSync && gl.getParameter(gl.FRAMEBUFFER_BINDING) === null) {
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+        }
+        frame.end = performance.now();
+        open = null;
+      });
     }
     open.calls++;
   };
@@ -40,8 +52,8 @@ const w = window as unknown as Watched;
     for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'] as const) {
       const real = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name];
       if (typeof real !== 'function') continue;
-      (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
-        count();
+      (proto as unknown as Record<string, unknown>)[name] = function (this: WebGLRenderingContext, ...a: unknown[]) {
+        count(this);
         return real.apply(this, a);
       };
     }

@@ -99,7 +99,6 @@ async function bench() {
   const scene = new THREE.Scene();
   const adapter = makeAdapter({
     globe: {
-      pointsData: () => 0,
       pathsData: () => 0,
       scene: () => scene,
       pointOfView: () => ({ lat: 0, lng: 0, altitude: 2 }),

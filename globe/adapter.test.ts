@@ -3,21 +3,18 @@ import * as THREE from 'three';
 import { LAYERS } from '../core/catalogue';
 import { esc } from '../core/dom';
 import type { MapPoint } from '../core/types';
-import { bounds, makeAdapter, setFields, type GlobeFields, type PointOfView } from './adapter';
+import { bounds, makeAdapter, pointLabel, POINT_SHAPE, setFields, type GlobeFields, type PointOfView } from './adapter';
 
 type Sphere = THREE.Mesh<THREE.SphereGeometry, THREE.MeshBasicMaterial>;
 
 function fakeGlobe() {
   const scene = new THREE.Scene();
-  const handed: object[][] = [];
   const paths: object[][] = [];
   const pov: PointOfView = { lat: 38, lng: -40, altitude: 2.4 };
   return {
     scene: () => scene,
-    pointsData: (list: object[]) => handed.push(list),
     pathsData: (list: object[]) => paths.push(list),
     pointOfView: () => pov,
-    handed,
     paths,
     pov,
     spheres: () =>
@@ -99,59 +96,61 @@ describe('raster spheres', () => {
     a.opacity('rain', 0.2);
     expect(globe.spheres()[0].material.opacity).toBe(0.2);
     vi.advanceTimersByTime(100);
-    expect(globe.handed).toEqual([]);
+    expect(globe.body().count).toBe(0);
   });
 });
 
 describe('points', () => {
-  it('joins bursts of lists into one hand-over 30 ms after the last', () => {
+  it('joins bursts of lists into one drawing 30 ms after the last', () => {
     const { a, globe } = setup();
     a.points('quakes', pts(2));
     vi.advanceTimersByTime(20);
     a.points('planes', pts(3));
     vi.advanceTimersByTime(29);
-    expect(globe.handed).toEqual([]);
+    expect([globe.body().count, a.pickable().length]).toEqual([0, 0]);
     vi.advanceTimersByTime(1);
-    expect(globe.handed.map((l) => l.length)).toEqual([5]);
+    expect([globe.body().count, a.pickable().length]).toEqual([5, 5]);
   });
 
   it.each([
-    ['7000 finite points are handed point by point', 7000, 0, 7000, 0],
-    ['7001 are drawn as one body', 7001, 0, 0, 7001],
-    ['7001 with one unplaced are still handed point by point', 7000, 1, 7000, 0],
-  ])('%s', (_, finite, unplaced, handed, merged) => {
+    ['7000 finite points all answer the pointer', 7000, 0, 7000, 7000],
+    ['7001 answer none', 7001, 0, 7001, 0],
+    ['7000 with one unplaced still answer it', 7000, 1, 7001, 7000],
+  ])('%s, and every point is one instance of the body', (_, finite, unplaced, drawn, pickable) => {
     const { a, globe } = setup();
     a.points('bells', [...pts(finite), ...pts(unplaced, { lat: NaN })]);
     vi.advanceTimersByTime(30);
-    expect(globe.handed.at(-1)?.length ?? 0).toBe(handed);
     const body = globe.body();
-    expect(body.visible ? body.count : 0).toBe(merged);
+    expect([body.visible, body.count]).toEqual([true, drawn]);
+    expect(a.pickable()).toHaveLength(pickable);
   });
 
-  it('empties the point set when the points become one body, and hides the body when they fall back', () => {
+  it('draws every layer in the one body, stops answering the pointer past 7000 and answers again below', () => {
     const { a, globe } = setup();
-    a.points('quakes', pts(10));
+    const quakes = pts(10);
+    a.points('quakes', quakes);
     vi.advanceTimersByTime(30);
     a.points('bells', pts(8000));
     vi.advanceTimersByTime(30);
-    expect(globe.handed.map((l) => l.length)).toEqual([10, 0]);
+    expect([globe.body().count, a.pickable().length]).toEqual([8010, 0]);
     a.clear('bells');
     vi.advanceTimersByTime(30);
-    expect(globe.handed.map((l) => l.length)).toEqual([10, 0, 10]);
-    expect(globe.body().visible).toBe(false);
+    expect(globe.body().count).toBe(10);
+    expect(a.pickable()).toEqual(quakes);
+    expect(globe.scene().children.filter((o) => o instanceof THREE.InstancedMesh)).toHaveLength(1);
   });
 
-  it('leaves points without a finite latitude out until they have one again', () => {
-    const { a, globe } = setup();
+  it('leaves points without a finite latitude unpickable until they have one again', () => {
+    const { a } = setup();
     const list = pts(3);
     list[1].lat = NaN;
     a.points('stations', list);
     vi.advanceTimersByTime(30);
-    expect(globe.handed[0]).toEqual([list[0], list[2]]);
+    expect(a.pickable()).toEqual([list[0], list[2]]);
     list[1].lat = 10;
     a.points('stations', list, true);
     vi.advanceTimersByTime(30);
-    expect(globe.handed[1]).toHaveLength(3);
+    expect(a.pickable()).toEqual(list);
   });
 
   it('removes a cleared layer 30 ms later and keeps the others', () => {
@@ -162,12 +161,13 @@ describe('points', () => {
     vi.advanceTimersByTime(30);
     a.clear('planes');
     vi.advanceTimersByTime(29);
-    expect(globe.handed).toHaveLength(1);
+    expect(a.pickable()).toHaveLength(5);
     vi.advanceTimersByTime(1);
-    expect(globe.handed[1]).toEqual(quakes);
+    expect(a.pickable()).toEqual(quakes);
+    expect(globe.body().count).toBe(2);
     a.clear('nothing');
     vi.advanceTimersByTime(30);
-    expect(globe.handed).toHaveLength(2);
+    expect(a.pickable()).toEqual(quakes);
   });
 });
 
@@ -177,9 +177,8 @@ describe('point and path fields', () => {
     const g = new Proxy({} as GlobeFields, {
       get: (_, k: string) => (v: unknown) => (set[k] = v),
     });
-    const cards: MapPoint[] = [];
-    setFields(g, esc, (p) => cards.push(p));
-    return { set, cards };
+    setFields(g);
+    return { set };
   }
   const fn = <A, R>(v: unknown) => v as (a: A) => R;
 
@@ -188,22 +187,19 @@ describe('point and path fields', () => {
     [{ size: 1, alt: 0.0659 }, 0.0699, 0.45],
     [{ size: 0, alt: 0 }, 0.004, 0.135],
   ])('a point %j stands %f high with a radius of %f°', (extra, alt, radius) => {
-    const { set } = fields();
     const p = { lat: 0, lng: 0, name: 'x', ...extra };
-    expect(fn<MapPoint, number>(set.pointAltitude)(p)).toBeCloseTo(alt, 12);
-    expect(fn<MapPoint, number>(set.pointRadius)(p)).toBeCloseTo(radius, 12);
+    expect(POINT_SHAPE.altitude(p)).toBeCloseTo(alt, 12);
+    expect(POINT_SHAPE.radius(p)).toBeCloseTo(radius, 12);
   });
 
-  it('escapes the hover label, opens the card on a click, and gives the path an empty label', () => {
-    const { set, cards } = fields();
+  it('escapes the hover label, and gives the path an empty label', () => {
+    const { set } = fields();
     const p = { lat: 0, lng: 0, name: '<img src=x onerror=alert(1)> & "co"' };
-    expect(fn<MapPoint, string>(set.pointLabel)(p)).toBe(
+    expect(pointLabel(p, esc)).toBe(
       '<div class="gl-tip">&lt;img src=x onerror=alert(1)&gt; &amp; &quot;co&quot;</div>',
     );
-    fn<MapPoint, void>(set.onPointClick)(p);
-    expect(cards).toEqual([p]);
     expect(fn<void, string>(set.pathLabel)()).toBe('');
-    expect(set).toMatchObject({ pointResolution: 6, pointsTransitionDuration: 0, pathStroke: 1.2 });
+    expect(set).toMatchObject({ pathStroke: 1.2 });
     expect(set.pathTransitionDuration).toBe(0);
     expect(fn<number[], number>(set.pathPointAlt)([1, 2, 0])).toBe(0.01);
     expect(fn<number[], number>(set.pathPointAlt)([1, 2, 0.06])).toBe(0.06);

@@ -1,6 +1,6 @@
 // The globe's face towards the layer engine: each picture layer becomes a transparent sphere of its own just above
-// the surface, all point lists are joined into one point set, and a satellite's orbit becomes the one path.
-// Written against the few calls of the globe component it uses, so that it runs in Node over a stand-in.
+// the surface, all point lists are drawn as one instanced body of columns, and a satellite's orbit becomes the one
+// path. Written against the few calls of the globe component it uses, so that it runs in Node over a stand-in.
 
 import type * as Three from 'three';
 import type { LayerDef, LatLng, MapPoint, ViewAdapter, ViewBounds } from '../core/types';
@@ -15,7 +15,6 @@ export interface PointOfView {
 
 /** What the adapter asks of the globe component. */
 export interface GlobeLike {
-  pointsData(list: object[]): unknown;
   pathsData(list: object[]): unknown;
   scene(): Pick<Three.Scene, 'add' | 'remove'>;
   pointOfView(): PointOfView;
@@ -39,11 +38,11 @@ export interface AdapterDeps {
   pictures?: UploadDeps & { shown(): void };
 }
 
-/** Above this many points they are drawn as one body, without labels or clicks. */
+/** Above this many points they answer no pointer: no labels, no clicks. */
 export const MERGE_ABOVE = 7000;
 const REDRAW_MS = 30;
 
-/** Point fields the component reads, also used by the merged body. */
+/** A point's column: its height and radius, for the body and for picking. */
 export const POINT_SHAPE: Shape = {
   altitude: (p) => 0.004 + (p.alt || 0),
   radius: (p) => (p.size || 0.3) * 0.45,
@@ -62,18 +61,8 @@ export function bounds(pov: PointOfView): ViewBounds {
   };
 }
 
-/** The component's point and path fields that the page sets once. */
+/** The component's path fields that the page sets once. */
 export interface GlobeFields {
-  pointLat(f: string): unknown;
-  pointLng(f: string): unknown;
-  pointAltitude(f: (p: object) => number): unknown;
-  pointRadius(f: (p: object) => number): unknown;
-  pointColor(f: string): unknown;
-  pointResolution(n: number): unknown;
-  pointsMerge(on: boolean): unknown;
-  pointsTransitionDuration(ms: number): unknown;
-  pointLabel(f: (p: object) => string): unknown;
-  onPointClick(f: (p: object) => void): unknown;
   pathPoints(f: (d: object) => unknown[]): unknown;
   pathPointLat(f: (t: unknown) => number): unknown;
   pathPointLng(f: (t: unknown) => number): unknown;
@@ -90,23 +79,14 @@ export interface Path {
   pts: readonly Triple[];
 }
 
-/**
- * Sets how the component draws points and the orbit path. Labels are markup, so the name is escaped; the path's
- * label would otherwise be its datum's `name`.
- */
-export function setFields(globe: GlobeFields, esc: (v: unknown) => string, card: (p: MapPoint) => void): void {
-  globe.pointLat('lat');
-  globe.pointLng('lng');
-  // The component hands back the data it was given: map points, and paths of (lat, lng, alt) triples.
-  globe.pointAltitude((p) => POINT_SHAPE.altitude(p as MapPoint));
-  globe.pointRadius((p) => POINT_SHAPE.radius(p as MapPoint));
-  globe.pointColor('color');
-  globe.pointResolution(6);
-  // The merged drawing is the page's own body; the component always draws point by point.
-  globe.pointsMerge(false);
-  globe.pointsTransitionDuration(0);
-  globe.pointLabel((p) => '<div class="gl-tip">' + esc((p as MapPoint).name) + '</div>');
-  globe.onPointClick((p) => card(p as MapPoint));
+/** A point's hover label: markup, so the name is escaped. */
+export function pointLabel(p: MapPoint, esc: (v: unknown) => string): string {
+  return '<div class="gl-tip">' + esc(p.name) + '</div>';
+}
+
+/** Sets how the component draws the orbit path; its label would otherwise be its datum's `name`. */
+export function setFields(globe: GlobeFields): void {
+  // The component hands back the paths it was given, of (lat, lng, alt) triples.
   globe.pathPoints((d) => (d as Path).pts as Triple[]);
   globe.pathPointLat((t) => (t as Triple)[0]);
   globe.pathPointLng((t) => (t as Triple)[1]);
@@ -120,6 +100,8 @@ export function setFields(globe: GlobeFields, esc: (v: unknown) => string, card:
 export interface GlobeAdapter extends ViewAdapter {
   /** Draws the orbit of a satellite point, replacing the one drawn before. */
   track(p: MapPoint): void;
+  /** The drawn points that answer the pointer, in drawing order: none while they are merged. */
+  pickable(): readonly MapPoint[];
 }
 
 export function makeAdapter(d: AdapterDeps): GlobeAdapter {
@@ -133,32 +115,21 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
   const uploads = new Map<string, () => void>();
   const body = makeBody(THREE, R, POINT_SHAPE);
   globe.scene().add(body.mesh);
-  body.hide();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let merged = false;
-  let handed = false;
+  let shown: MapPoint[] = [];
 
+  // Every point of every layer is one instance of the body, a single draw call however many there are; the body
+  // only rewrites the stretches of the layers that changed.
   function redraw(): void {
     timer = undefined;
-    let count = 0;
-    for (const list of lists.values()) for (const p of list) if (Number.isFinite(p.lat)) count++;
-    if (count > MERGE_ABOVE) {
-      if (handed) globe.pointsData([]);
-      handed = false;
-      const layers: BodyLayer[] = [];
-      for (const [id, list] of lists) layers.push({ id, list });
-      // Coming back from drawing point by point, every layer is new to the body.
-      if (!merged) for (const id of lists.keys()) changes.set(id, 'new');
-      body.draw(layers, changes);
-      merged = true;
-    } else {
-      body.hide();
-      const joined: MapPoint[] = [];
-      for (const list of lists.values()) for (const p of list) if (Number.isFinite(p.lat)) joined.push(p);
-      globe.pointsData(joined);
-      handed = joined.length > 0;
-      merged = false;
+    const layers: BodyLayer[] = [];
+    const joined: MapPoint[] = [];
+    for (const [id, list] of lists) {
+      layers.push({ id, list });
+      for (const p of list) if (Number.isFinite(p.lat)) joined.push(p);
     }
+    shown = joined.length > MERGE_ABOVE ? [] : joined;
+    body.draw(layers, changes);
     changes.clear();
   }
 
@@ -241,5 +212,6 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
       const path: Path = { pts: d.track(p) };
       globe.pathsData([path]);
     },
+    pickable: () => shown,
   };
 }

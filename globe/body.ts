@@ -1,7 +1,7 @@
-// The merged point body: every point of every layer as one instanced column, drawn with its colour and without
-// labels or clicks. It looks like the globe component's own merged points (the same six-sided column, radius, height
-// and colour per point) but is kept between redraws: a layer whose points only moved (the satellite tick) rewrites
-// its own stretch of the instance matrices, and nothing else is touched.
+// The point body: every point of every layer as one instanced column, drawn with its colour in one draw call. It
+// looks like the globe component's own points (the same six-sided column, radius, height and colour per point) but is
+// kept between redraws: a layer whose points only moved (the satellite tick) rewrites its own stretch of the instance
+// matrices, and nothing else is touched.
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
@@ -40,7 +40,8 @@ export interface Body {
   hide(): void;
 }
 
-const MAX_RADIUS_DEG = 30;
+/** The widest column, in degrees of radius, as the component draws it. */
+export const MAX_RADIUS_DEG = 30;
 
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
   // The component's column: a cylinder of height 1 along z, from the ground (z 0) down to z −1, so that a transform
@@ -64,7 +65,8 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     m.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(n * 3), 3);
     // The instances ring the whole globe; their bounds would be worked out anew after every move.
     m.frustumCulled = false;
-    // Merged points answer no pointer, and a ray through 100,000 columns per frame would cost more than drawing.
+    // The body answers no ray: the page picks columns where they stand on the screen, and the component's ray through
+    // 100,000 columns per frame would cost more than drawing.
     m.raycast = () => {};
     return m;
   }

@@ -5,13 +5,15 @@ import type { GlobeInstance } from 'globe.gl';
 import type * as Three from 'three';
 import { HOSTS } from '../core/hosts';
 import { locate } from '../core/locate';
-import { makeAdapter, setFields, type GlobeAdapter } from './adapter';
+import { makeAdapter, pointLabel, POINT_SHAPE, setFields, type GlobeAdapter } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { FLIGHT_MS, deepLink, findPlace, flyTo, toggleSpin } from './tools';
 import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
 import { afterGpu, reached } from './upload';
 import { makePrograms } from './programs';
 import { lateAdapter } from './late';
+import { columnAt } from './pick';
+import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
@@ -162,7 +164,10 @@ inTurn([
       updated = t;
       return update(typeof dt === 'number' ? Math.min(dt, 0.25) : dt);
     };
-    const input = () => f.input();
+    // A pointer moving with no button down changes nothing drawn: the hover label is the page's own, not a frame's.
+    const input = (e: Event) => {
+      if (e.type !== 'pointermove' || (e as PointerEvent).buttons !== 0) f.input();
+    };
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
       viewEl.addEventListener(type, input, { capture: true, passive: true });
     // Every picture the component loads (the base, its tiles) is drawn once it has arrived.
@@ -173,8 +178,11 @@ inTurn([
       .backgroundColor('#02060c')
       .showAtmosphere(true)
       .atmosphereColor('#4fb3ff')
-      .atmosphereAltitude(0.18);
-    setFields(g, SK.esc, (p) => SK.card(p));
+      .atmosphereAltitude(0.18)
+      // The page picks its points itself (below); the component's own ray through the scene at each frame would
+      // find nothing it answers.
+      .enablePointerInteraction(false);
+    setFields(g);
     g.pointOfView(START, 0);
     controls.zoomSpeed = 1.4;
     controls.autoRotate = spinAsked.autoRotate;
@@ -221,11 +229,12 @@ inTurn([
   // Steps 7 to 11: the adapter, the point-of-view reports, the sizing, and last of all the deep link.
   () => {
     const g = globe!;
+    const R = g.getGlobeRadius();
     const gl = g.renderer().getContext() as WebGL2RenderingContext;
     const adapter = makeAdapter({
       globe: g,
       THREE,
-      R: g.getGlobeRadius(),
+      R,
       catalogue: SK.LAYERS,
       track: (p) => SK.track(p, 100),
       pictures: {
@@ -234,6 +243,18 @@ inTurn([
         later: (fn) => afterGpu(gl, fn),
         shown: () => frames?.change(),
       },
+    });
+    // Hover labels and clicks of the points, picked where their columns stand on the screen.
+    const canvas = g.renderer().domElement;
+    wirePointer({
+      canvas,
+      holder: viewEl,
+      pick: (x, y) => {
+        const eye = { camera: g.camera() as Three.PerspectiveCamera, W: canvas.clientWidth, H: canvas.clientHeight, R };
+        return columnAt(adapter.pickable(), POINT_SHAPE, eye, x, y);
+      },
+      label: (p) => pointLabel(p, SK.esc),
+      card: (p) => SK.card(p),
     });
     g.onZoom(() => engine.moved());
     // The view changes size with the window and when the layer panel opens or closes beside it.
