@@ -75,6 +75,18 @@ describe('the card', () => {
     expect(html).toContain('target="_blank" rel="noopener">Google Maps</a>');
   });
 
+  // The card goes into the page as markup, so any tag left in an outside text would run there.
+  it.each([
+    [2, '<h2>&lt;img src=x onerror=alert(1)&gt;</h2>'],
+    [7, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    [6, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    [3, '<span class="badge">&lt;img src=x onerror=alert(1)&gt;</span>'],
+  ])('a tag in field %i comes out as text: %s', (field, want) => {
+    const html = cardHtml(row({ [field]: '<img src=x onerror=alert(1)>' }), NAMES);
+    expect(html).toContain(want);
+    expect(html).not.toContain('<img src=x');
+  });
+
   it('shows a live row’s own status name on its colour, and an unknown name on no colour', () => {
     expect(cardHtml(row({ 3: 'gone', 4: 1 }), NAMES)).toContain('style="background:#c0c0c0">gone</span>');
     expect(cardHtml(row({ 3: 'constructor' }), NAMES)).toContain('<span class="badge">constructor</span>');

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCanvas, recordingContext } from '../test/canvas';
 import { disc } from './dots';
-import { dotSurface, showDots } from './canvas';
+import { composedPicture, dotSurface, showDots } from './canvas';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A dot surface on fake canvases, and how often its words were put into its canvas. */
-function surface() {
+function fakeImageData() {
   vi.stubGlobal(
     'ImageData',
     class {
@@ -19,6 +18,11 @@ function surface() {
       ) {}
     },
   );
+}
+
+/** A dot surface on fake canvases, and how often its words were put into its canvas. */
+function surface() {
+  fakeImageData();
   const doc = { createElement: () => fakeCanvas(0, 0) } as unknown as Document;
   const s = dotSurface(40, 30, doc);
   const puts = () =>
@@ -51,5 +55,40 @@ describe('showDots', () => {
     const onto = recordingContext(40, 30);
     showDots(s, onto);
     expect([puts().length, onto.canvas.drawn.length]).toEqual([0, 0]);
+  });
+});
+
+describe('composedPicture', () => {
+  /** Words of w × h, every one `v`. */
+  const words = (w: number, h: number, v: number) => new Uint32Array(w * h).fill(v);
+
+  // During a drag every coarse frame comes in a buffer of its own, and a resize brings one of the new size.
+  it.each([
+    ['a new buffer of the same size', [8, 6], [8, 6]],
+    ['a height-only resize', [8, 6], [8, 9]],
+    ['a width-only resize', [8, 6], [5, 6]],
+  ])('after %s the picture holds the new words', (_, [w0, h0], [w1, h1]) => {
+    fakeImageData();
+    const c = fakeCanvas(0, 0);
+    const picture = composedPicture({ createElement: () => c } as unknown as Document);
+    picture(words(w0, h0, 1), w0, h0);
+    const next = words(w1, h1, 2);
+    picture(next, w1, h1);
+    const put = c.pixels!;
+    expect([c.width, c.height]).toEqual([w1, h1]);
+    expect(new Uint32Array(put.buffer, put.byteOffset, put.length / 4)).toEqual(next);
+  });
+
+  it('puts the words of a buffer written again in place', () => {
+    fakeImageData();
+    const c = fakeCanvas(0, 0);
+    const picture = composedPicture({ createElement: () => c } as unknown as Document);
+    const w = words(4, 3, 1);
+    picture(w, 4, 3);
+    w.fill(7);
+    picture(w, 4, 3);
+    const calls = c.getContext('2d').calls.filter((k) => k[0] === 'putImageData');
+    expect(calls).toHaveLength(2);
+    expect(new Uint32Array(c.pixels!.buffer)).toEqual(w);
   });
 });

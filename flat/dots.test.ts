@@ -164,6 +164,15 @@ describe('blending, against a pixel-by-pixel reference', () => {
         { x: 13.6, y: 12.2, style: fill(5.4, 0xb0ff2030) },
       ],
     ],
+    [
+      // Drawn from one cached shape if the cache forgot the vertical sub-pixel.
+      'discs of one radius and horizontal sub-pixel at different vertical sub-pixels',
+      [
+        { x: 6.125, y: 6.125, style: fill(4, RED) },
+        { x: 16.125, y: 16.875, style: fill(4, GREEN) },
+        { x: 16.125, y: 5.625, style: fill(4, BLUE) },
+      ],
+    ],
     ['an outlined disc', [{ x: 12.2, y: 12.6, style: fill(6, BLUE, 1.5, 0xffffffff) }]],
     [
       'discs cut by the sides',

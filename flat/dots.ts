@@ -21,8 +21,9 @@ export interface DiscList {
 }
 
 /**
- * Coverage (1..255) of a disc over the pixels of its n × n box, for one radius and one sub-pixel offset of its centre:
- * only the covered pixels, row by row, each as its word offset from the box's top-left corner in the layer.
+ * Coverage (1..255) of a disc over the pixels of its n × n box, for one radius and one sub-pixel offset of its centre.
+ * The covered pixels are listed row by row, each as its word offset from the box's top-left corner in the layer,
+ * except each row's long run of fully covered ones, which is kept as its two ends and filled in one tight loop.
  */
 interface Mask {
   ox: number;
@@ -32,6 +33,8 @@ interface Mask {
   cov: Uint8Array;
   /** Where each row of the box starts in `off` and `cov`, and where the last one ends (n + 1 entries). */
   rows: Int32Array;
+  /** Per row, the word offsets where its run starts and ends (equal for none); null when no row has one. */
+  runs: Int32Array | null;
 }
 
 /** What drawing into a layer reuses from one frame to the next, so the hot loops allocate nothing. */
@@ -158,6 +161,11 @@ const SUB = 4;
 const RSTEP = 8;
 /** Radii cached, in eighths of a pixel. */
 const MAX_RQ = 256;
+/**
+ * The shortest row of fully covered pixels that is filled as a run rather than listed: a list costs a look-up a pixel,
+ * a run a loop a row, so the atlas's small discs go fastest as lists alone and the flat map's larger ones with runs.
+ */
+const RUN = 4;
 
 /** Coverage (0..1) of the pixel whose middle is (dx, dy) from the centre of a disc of radius r. */
 export function coverage(dx: number, dy: number, r: number): number {
@@ -180,17 +188,28 @@ function maskFor(s: Scratch, rq: number, fx: number, fy: number): Mask {
   const off: number[] = [];
   const cov: number[] = [];
   const rows = new Int32Array(n + 1);
+  const runs = new Int32Array(n * 2);
+  const row = new Uint8Array(n);
+  let anyRun = false;
   for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) row[x] = Math.round(coverage(ox + x + 0.5 - cx, oy + y + 0.5 - cy, r) * 255);
+    // A disc's row holds at most one run of fully covered pixels.
+    let a = row.indexOf(255);
+    let b = a;
+    if (a >= 0) while (b < n && row[b] === 255) b++;
+    if (b - a < RUN) a = b = 0;
+    else anyRun = true;
+    runs[2 * y] = y * s.width + a;
+    runs[2 * y + 1] = y * s.width + b;
     rows[y] = off.length;
     for (let x = 0; x < n; x++) {
-      const c = Math.round(coverage(ox + x + 0.5 - cx, oy + y + 0.5 - cy, r) * 255);
-      if (c === 0) continue;
+      if (row[x] === 0 || (x >= a && x < b)) continue;
       off.push(y * s.width + x);
-      cov.push(c);
+      cov.push(row[x]);
     }
   }
   rows[n] = off.length;
-  m = { ox, oy, n, off: Int32Array.from(off), cov: Uint8Array.from(cov), rows };
+  m = { ox, oy, n, off: Int32Array.from(off), cov: Uint8Array.from(cov), rows, runs: anyRun ? runs : null };
   if (rq <= MAX_RQ) s.masks[key] = m;
   return m;
 }
@@ -229,7 +248,14 @@ function opaqueDisc(d: DotLayer, m: Mask, bx: number, by: number, colour: number
   const y1 = Math.min(bottom, by + m.n - 1);
   if (y0 > y1) return;
   touch(d, bx, y0, bx + m.n - 1, y1);
-  stamp(d.ints, by * d.width + bx, m, m.rows[y0 - by], m.rows[y1 - by + 1], colour);
+  const at = by * d.width + bx;
+  stamp(d.ints, at, m, m.rows[y0 - by], m.rows[y1 - by + 1], colour);
+  const { runs } = m;
+  if (!runs) return;
+  const words = d.ints;
+  const solid = colour | 0;
+  for (let y = 2 * (y0 - by), end = 2 * (y1 - by); y <= end; y += 2)
+    for (let i = at + runs[y], e = at + runs[y + 1]; i < e; i++) words[i] = solid;
 }
 
 /**

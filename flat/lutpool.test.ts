@@ -70,6 +70,36 @@ describe('the worker pool', () => {
     expect(sent[1].map((m) => m.id)).toEqual([1, 1, 2]);
   });
 
+  // Workers answer when they are done, which is not the order the bands were sent in.
+  it.each([
+    ['the newest band first', (p: BandJob[]) => p.length - 1],
+    ['the lowest band on the map first', (p: BandJob[]) => p.indexOf(p.reduce((a, b) => (b.y0 > a.y0 ? b : a)))],
+    ['the second band held first', (p: BandJob[]) => Math.min(1, p.length - 1)],
+  ])('builds the same table when the bands come back %s', async (_, pick) => {
+    const j = job({ lat0: -20, rot: 70 }, 160, 240);
+    const one = new Int32Array(j.w * j.h);
+    fillLUT(j, one, 0, j.h);
+    const pending: BandJob[] = [];
+    const answer: Array<(r: BandResult) => void> = [];
+    const owner = new Map<BandJob, number>();
+    const workers: LutWorker[] = [0, 1].map((i) => ({
+      post: (m: BandJob) => {
+        owner.set(m, i);
+        pending.push(m);
+      },
+      listen: (done) => (answer[i] = done),
+    }));
+    const built = makePool(workers).build(j);
+    while (pending.length > 0) {
+      const [m] = pending.splice(pick(pending), 1);
+      answer[owner.get(m)!](structuredClone(fillBand(m)));
+    }
+    const got = await built;
+    expect(got.idx).toEqual(one);
+    const whole = sortCells(one, 64, 32);
+    for (const f of ['order', 'src', 'runRow', 'runEnd'] as const) expect(got.cells[f]).toEqual(whole[f]);
+  });
+
   it('gives up on workers once one fails', async () => {
     const pool = makePool(fakeWorkers(1, true));
     await expect(pool.build(job())).rejects.toThrow('boom');

@@ -177,6 +177,8 @@ describe('an unknown address', () => {
   it.each([
     ['POST', '/proxy.php', 404, 'not found'],
     ['POST', '/bells.php', 404, 'not found'],
+    ['POST', '/bells.php?since=2026', 404, 'not found'],
+    ['POST', '/proxy.php?k=rainviewer&p=/x', 404, 'not found'],
     ['GET', '/proxy.php?k=nope', 400, 'unknown proxy key'],
     ['PUT', '/api.php?a=me', 405, 'method not allowed'],
   ])('%s %s keeps the short answer of an endpoint', async (method, url, status, text) => {

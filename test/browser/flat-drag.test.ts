@@ -19,6 +19,8 @@ async function ready(): Promise<{ page: Page; x: number; y: number }> {
   const page = await t.page('flat.html', {
     viewport: { width: 1000, height: 700 },
     storage: { ...layerChoice(LAYERS), 'sk.fbase': 'marble' },
+    // The page's clock runs as usual, and stands still while the test drags.
+    init: (p) => p.clock.install(),
   });
   for (const id of LAYERS)
     await expect.poll(() => page.getAttribute(`[data-st="${id}"]`, 'class'), { timeout: 20_000 }).toContain('ok');
@@ -50,10 +52,18 @@ const picture = (page: Page) =>
 describe('dragging the flat map', () => {
   it('draws coarse frames during 30 moves and ends with one sharp frame, the same as without the drag', async () => {
     const a = await ready();
+    // An animation frame's time between moves, however long the machine takes to send them: a slow machine is no
+    // reason for the pauses that would rightly bring a sharp frame in the middle of the drag.
+    await a.page.clock.pauseAt(await a.page.evaluate(() => Date.now() + 20));
+    await a.page.evaluate(() => (window.steps = []));
     await a.page.mouse.move(a.x, a.y);
     await a.page.mouse.down();
-    for (let i = 1; i <= 30; i++) await a.page.mouse.move(a.x + 7 * i, a.y + 3 * i);
+    for (let i = 1; i <= 30; i++) {
+      await a.page.mouse.move(a.x + 7 * i, a.y + 3 * i);
+      await a.page.clock.runFor(16);
+    }
     await a.page.mouse.up();
+    await a.page.clock.resume();
     await expect.poll(() => a.page.evaluate(() => window.steps.at(-1))).toBe(1);
     await a.page.waitForTimeout(600);
     const steps = await a.page.evaluate(() => window.steps);

@@ -85,7 +85,12 @@ describe.each(PHONES)('the flat map on a phone, %s', (_, width, height) => {
   it('shows the coordinates of a click whole, and lets the header links be reached', async () => {
     const page = await open();
     const [view] = await boxes(page, '#flat');
-    await page.mouse.click(view.x + view.w / 2, view.y + view.h / 2);
+    const [x, y] = [view.x + view.w / 2, view.y + view.h / 2];
+    // The layer panel starts open and slides away on a phone: the click is for the map once the map is what lies there.
+    await expect
+      .poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [x, y]), { timeout: 20_000 })
+      .toBe('flat');
+    await page.mouse.click(x, y);
     await expect.poll(() => page.textContent('#coord')).toMatch(/^-?\d+\.\d{3}°, -?\d+\.\d{3}°$/);
     const [coord] = await boxes(page, '#coord');
     expect(inside(coord, width, height)).toBe(true);

@@ -19,9 +19,10 @@ describe('keep-alive', () => {
         p.on('request', (r) => {
           if (new URL(r.url()).pathname.endsWith('/ping')) seen.push(r.url());
         });
-        // Paused, so only runFor moves the page's time, however long the page takes to load.
+        // Paused, so only runFor moves the page's time, however long the page takes to load. The clock runs from
+        // its install until it is paused, so it is paused at a time it cannot have passed by then.
         await p.clock.install({ time: 1_000_000 });
-        await p.clock.pauseAt(1_000_000);
+        await p.clock.pauseAt(1_000_000 + 3_600_000);
       },
     });
     return { ...opened, seen };

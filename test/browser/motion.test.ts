@@ -57,8 +57,15 @@ describe('satellites', () => {
   it('load once, then move on every tick without a new request', async () => {
     await page.evaluate(() => window.rec.engine.toggle('stations', true));
     expect(await (await status('stations')).jsonValue()).toEqual(['25 shown', 'st ok']);
-    const first = await page.evaluate(() => window.rec.points.stations.map((p) => [p.lat, p.lng]));
-    await page.waitForFunction(() => window.rec.calls.filter((c) => c.id === 'stations' && c.tick).length >= 2);
+    // The positions and the ticks so far, read together: on a busy machine ticks may already have come.
+    const { first, before } = await page.evaluate(() => ({
+      first: window.rec.points.stations.map((p) => [p.lat, p.lng]),
+      before: window.rec.calls.filter((c) => c.id === 'stations' && c.tick).length,
+    }));
+    await page.waitForFunction(
+      (before) => window.rec.calls.filter((c) => c.id === 'stations' && c.tick).length >= Math.max(2, before + 1),
+      before,
+    );
     const { ticks, moved, same } = await page.evaluate((first) => {
       const list = window.rec.points.stations;
       const ticks = window.rec.calls.filter((c) => c.id === 'stations' && c.tick);

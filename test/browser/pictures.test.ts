@@ -182,8 +182,8 @@ describe('the RainViewer mosaic', () => {
   });
 
   it('draws tiles that load only through the proxy, and skips those that fail', async () => {
-    // Column 0 fails directly once per tile and then loads through the proxy; tile (3, 3) fails both ways.
-    await t.site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/0/', status: 500, times: 8 });
+    // Column 0 fails directly and then loads through the proxy; tile (3, 3) fails both ways.
+    await t.site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/0/', status: 500, from: 'page' });
     await t.site.upstream.fault({ path: '/rainviewer/v2/radar/1609402200/256/3/3/3/', status: 500 });
     const r = await load('rain', [disc(0, 3), disc(3, 3), disc(3, 4)]);
     expect(r.px![0]).near(colour(0, 3), 2);

@@ -167,7 +167,15 @@ export async function startUpstream(port = 0, host = '127.0.0.1', opts: Upstream
     };
     log.push(entry);
 
-    const fault = faults.find((f) => (f.scope ?? '') === scope && pathname.startsWith(f.path) && (f.times ?? 1) > 0);
+    // The site server's proxy names itself; anything else is a page's own request.
+    const from = entry.userAgent.startsWith('Skylume/') ? 'proxy' : 'page';
+    const fault = faults.find(
+      (f) =>
+        (f.scope ?? '') === scope &&
+        pathname.startsWith(f.path) &&
+        (f.times ?? 1) > 0 &&
+        (f.from === undefined || f.from === from),
+    );
     if (fault) {
       if (fault.times !== undefined) fault.times--;
       if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));

@@ -14,6 +14,8 @@ export interface Fault {
   hang?: boolean;
   /** How many requests the fault applies to; every request when absent. */
   times?: number;
+  /** Only the requests of the pages themselves, or only those of the site server's proxy; both when absent. */
+  from?: 'page' | 'proxy';
 }
 
 export interface LoggedRequest {
