@@ -77,6 +77,19 @@ describe('paintDots', () => {
     expect(at(d, 80, 100)).toBe(0xff0000ff);
     expect([d.x0, d.y0, d.x1, d.y1].every((v) => Math.abs(v - 80) < 5 || Math.abs(v - 100) < 5)).toBe(true);
   });
+
+  it('paints a short list after a long one as it paints it on a fresh layer', () => {
+    const long = newDiscList();
+    for (let i = 0; i < 60; i++) addDisc(long, 10 + ((i * 37) % 180), 10 + ((i * 53) % 130), 1 + (i % 5), RED, 0);
+    const short = newDiscList();
+    addDisc(short, 100.3, 75.6, 2.2, GREEN, 0);
+    const used = newDotLayer(200, 150);
+    const fresh = newDotLayer(200, 150);
+    paintDots(used, long, 0);
+    paintDots(used, short, 0);
+    paintDots(fresh, short, 0);
+    expect(Array.from(used.words)).toEqual(Array.from(fresh.words));
+  });
 });
 
 // A canvas-like fill, pixel by pixel: coverage of the pixel's middle as the falling-off edge of one pixel, then

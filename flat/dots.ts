@@ -376,6 +376,8 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
     s.boxX = new Int32Array(l.n * 2);
     s.boxY = new Int32Array(l.n * 2);
   }
+  // A list far shorter than the last lets go of its masks; before the loop below fills the list anew.
+  if (s.boxMask.length > l.n * 4) s.boxMask = [];
   const { bandStart, firstBand, lastBand, boxX, boxY } = s;
   bandStart.fill(0, 0, bands + 1);
   let total = 0;
@@ -396,7 +398,6 @@ export function paintDots(d: DotLayer, l: DiscList, ringColour: number): void {
   }
   for (let k = 0; k < bands; k++) bandStart[k + 1] += bandStart[k];
   if (s.bandList.length < total) s.bandList = new Int32Array(total * 2);
-  if (s.boxMask.length > l.n * 4) s.boxMask = [];
   const { bandList, boxMask, style } = s;
   const next = bandStart.slice(0, bands);
   for (let i = 0; i < l.n; i++) for (let k = firstBand[i]; k <= lastBand[i]; k++) bandList[next[k]++] = i;
