@@ -15,12 +15,14 @@ import { lateAdapter } from './late';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
-// The component and the one three.js it draws with come from lib/globe.js.
+// The component and the one three.js it draws with come from lib/globe.js, whose body runs at the first read of
+// either: the page reads them only in its steps after the first paint. Called as a function, the component holds its
+// state and is put into its element by a second call, so the two halves of its start run in tasks of their own.
 const lib = window as unknown as {
-  Globe: new (el: HTMLElement, opts: { animateIn: boolean; waitForGlobeReady: boolean }) => GlobeInstance;
+  Globe: (opts: { animateIn: boolean; waitForGlobeReady: boolean }) => (el: HTMLElement) => GlobeInstance;
   THREE: typeof Three;
 };
-const THREE = lib.THREE;
+let THREE: typeof Three;
 const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = localStore(window);
@@ -50,7 +52,10 @@ function warmed(then: () => void): void {
   setTimeout(go, worker ? WARM_MS : 0);
 }
 
-/** Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long. */
+/**
+ * Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long.
+ * The first step needs no graphics: it runs while the worker starts them, and the rest wait for both.
+ */
 function inTurn(steps: ReadonlyArray<() => void>): void {
   const next = (i: number) => {
     if (i < steps.length)
@@ -59,9 +64,20 @@ function inTurn(steps: ReadonlyArray<() => void>): void {
         next(i + 1);
       }, 0);
   };
+  const begin = () => {
+    let waiting = 2;
+    const one = () => {
+      if (--waiting === 0) next(1);
+    };
+    warmed(one);
+    setTimeout(() => {
+      steps[0]();
+      one();
+    }, 0);
+  };
   // A page opened in the background paints nothing until shown; it starts at once.
-  if (document.visibilityState === 'hidden') warmed(() => next(0));
-  else requestAnimationFrame(() => warmed(() => next(0)));
+  if (document.visibilityState === 'hidden') begin();
+  else requestAnimationFrame(begin);
 }
 
 const START = { lat: 38, lng: -40, altitude: 2.4 };
@@ -120,11 +136,17 @@ for (const b of BASES) baseMenu.add(new Option(b.label, b.key, false, b.key === 
 if (SK.mobile) lp.classList.add('closed');
 SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(id)?.name ?? id));
 
+let held: ((el: HTMLElement) => GlobeInstance) | undefined;
 inTurn([
+  // The library's own start, which needs no graphics.
+  () => (THREE = lib.THREE),
+  // The component's state: its globe object and its render objects.
+  () => (held = lib.Globe({ animateIn: false, waitForGlobeReady: false })),
   // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls. The
   // component's own loop would draw every animation frame; it is paused, and a frame is drawn only on a change.
   () => {
-    const g = new lib.Globe(viewEl, { animateIn: false, waitForGlobeReady: false });
+    const g = held!(viewEl);
+    held = undefined;
     globe = g;
     g.pauseAnimation();
     const controls = g.controls();

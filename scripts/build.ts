@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
 import { renderIcon } from './icon';
 import { precompress } from './precompress';
+import { deferred } from './deferred';
 import { brandSvg } from '../pages/brand';
 import { settingsFromEnv } from '../server/settings';
 import { shipMapAddress } from '../embed/shipmap';
@@ -50,11 +51,11 @@ export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'data/facilities.ts', out: 'data/facilities.js' },
 ];
 
-/** Libraries, each bundled as its own classic script publishing one global. */
-const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
-  { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js' },
+/** Libraries, each bundled as its own classic script publishing its globals; a deferred one starts when first read. */
+const LIBS: ReadonlyArray<{ entry: string; out: string; deferred?: string[] }> = [
+  { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js', deferred: ['satellite'] },
   { entry: 'scripts/lib/topojson.ts', out: 'lib/topojson.js' },
-  { entry: 'scripts/lib/globe.ts', out: 'lib/globe.js' },
+  { entry: 'scripts/lib/globe.ts', out: 'lib/globe.js', deferred: ['Globe', 'THREE'] },
 ];
 
 /** Files copied as they are: [from (under the root), to (under the served tree)]. */
@@ -150,16 +151,20 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
     ...DATA_TABLES.map((d) =>
       esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
     ),
-    ...LIBS.map((l) =>
-      esbuild({
+    ...LIBS.map(async (l) => {
+      const out = await esbuild({
         ...common,
         minify: true,
         sourcemap: false,
+        write: false,
         entryPoints: [path.join(ROOT, l.entry)],
         outfile: path.join(outDir, l.out),
         plugins: [noWasm, noUnused],
-      }),
-    ),
+      });
+      const code = out.outputFiles[0].text;
+      await mkdir(path.dirname(path.join(outDir, l.out)), { recursive: true });
+      await writeFile(path.join(outDir, l.out), l.deferred ? deferred(code, l.deferred) : code);
+    }),
     ...STYLES.map((c) =>
       esbuild({
         ...common,
