@@ -27,17 +27,20 @@ const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = localStore(window);
 
-/** The graphics side, started by a worker so that the page's first WebGL context does not wait for it. */
+/**
+ * The graphics side, started by a worker: without a GPU the first canvas or WebGL context of a session starts the
+ * software renderer, which would hold the page for a few hundred ms. Each step handed to `then` runs in a task of its
+ * own once the worker has answered (or could not); `done` ends the worker once the page's own context stands.
+ */
 const WARM_MS = 10_000;
-function warmed(then: () => void): void {
+function warming(): { then(step: () => void): void; done(): void } {
   let worker: Worker | undefined;
-  let went = false;
+  let warm = false;
+  const waiting: Array<() => void> = [];
   const go = () => {
-    if (went) return;
-    went = true;
-    then();
-    // After the page's own context is made (then's first step runs first).
-    setTimeout(() => worker?.terminate(), 0);
+    if (warm) return;
+    warm = true;
+    for (const step of waiting.splice(0)) setTimeout(step, 0);
   };
   try {
     worker = new Worker('js/globe-warm.js?v=1');
@@ -50,7 +53,12 @@ function warmed(then: () => void): void {
     // No worker here: the page starts the graphics side itself.
   }
   setTimeout(go, worker ? WARM_MS : 0);
+  return {
+    then: (step) => (warm ? setTimeout(step, 0) : waiting.push(step)),
+    done: () => worker?.terminate(),
+  };
 }
+const warm = warming();
 
 /**
  * Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long.
@@ -69,7 +77,7 @@ function inTurn(steps: ReadonlyArray<() => void>): void {
     const one = () => {
       if (--waiting === 0) next(1);
     };
-    warmed(one);
+    warm.then(one);
     setTimeout(() => {
       steps[0]();
       one();
@@ -92,7 +100,8 @@ const drawn = drawingOnChange(late.adapter, () => frames?.change());
 SK.view = { raster: drawn.raster, clear: drawn.clear, points: drawn.points };
 const engine = SK.engine(drawn);
 SK.panel(lp, engine);
-engine.start();
+// The layers' start draws the day/night veil on the page's first canvas: it waits for the graphics side too.
+warm.then(() => engine.start());
 SK.onTrack = (p) =>
   late.then((a) => {
     a.track(p);
@@ -149,6 +158,7 @@ inTurn([
     held = undefined;
     globe = g;
     g.pauseAnimation();
+    warm.done();
     const controls = g.controls();
     let moved = false;
     controls.addEventListener('change', () => (moved = true));
