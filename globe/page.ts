@@ -62,26 +62,24 @@ const warm = warming();
 
 /**
  * Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long.
- * The first step needs no graphics: it runs while the worker starts them, and the rest wait for both.
+ * The first `free` steps need no graphics: they run while the worker starts them, and the rest wait for both.
  */
-function inTurn(steps: ReadonlyArray<() => void>): void {
-  const next = (i: number) => {
-    if (i < steps.length)
+function inTurn(free: number, steps: ReadonlyArray<() => void>): void {
+  const run = (i: number, end: number, then: () => void) => {
+    if (i >= end) then();
+    else
       setTimeout(() => {
         steps[i]();
-        next(i + 1);
+        run(i + 1, end, then);
       }, 0);
   };
   const begin = () => {
     let waiting = 2;
     const one = () => {
-      if (--waiting === 0) next(1);
+      if (--waiting === 0) run(free, steps.length, () => {});
     };
     warm.then(one);
-    setTimeout(() => {
-      steps[0]();
-      one();
-    }, 0);
+    run(0, free, one);
   };
   // A page opened in the background paints nothing until shown; it starts at once.
   if (document.visibilityState === 'hidden') begin();
@@ -145,12 +143,14 @@ for (const b of BASES) baseMenu.add(new Option(b.label, b.key, false, b.key === 
 if (SK.mobile) lp.classList.add('closed');
 SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(id)?.name ?? id));
 
+let make: typeof lib.Globe | undefined;
 let held: ((el: HTMLElement) => GlobeInstance) | undefined;
-inTurn([
-  // The library's own start, which needs no graphics.
+inTurn(2, [
+  // The library's own start, three.js first, then the component's code; neither needs graphics.
   () => (THREE = lib.THREE),
+  () => (make = lib.Globe),
   // The component's state: its globe object and its render objects.
-  () => (held = lib.Globe({ animateIn: false, waitForGlobeReady: false })),
+  () => (held = make!({ animateIn: false, waitForGlobeReady: false })),
   // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls. The
   // component's own loop would draw every animation frame; it is paused, and a frame is drawn only on a change.
   () => {

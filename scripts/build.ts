@@ -51,11 +51,24 @@ export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'data/facilities.ts', out: 'data/facilities.js' },
 ];
 
-/** Libraries, each bundled as its own classic script publishing its globals; a deferred one starts when first read. */
-const LIBS: ReadonlyArray<{ entry: string; out: string; deferred?: string[] }> = [
-  { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js', deferred: ['satellite'] },
-  { entry: 'scripts/lib/topojson.ts', out: 'lib/topojson.js' },
-  { entry: 'scripts/lib/globe.ts', out: 'lib/globe.js', deferred: ['Globe', 'THREE'] },
+/**
+ * Libraries, each a classic script publishing its globals. A deferred one starts when one of them is first read, and
+ * may be made of parts, each bundled on its own and started on its own: so no one start holds the page long.
+ */
+interface Lib {
+  out: string;
+  parts: ReadonlyArray<{ entry: string; deferred?: string[] }>;
+}
+const LIBS: readonly Lib[] = [
+  { out: 'lib/satellite.js', parts: [{ entry: 'scripts/lib/satellite.ts', deferred: ['satellite'] }] },
+  { out: 'lib/topojson.js', parts: [{ entry: 'scripts/lib/topojson.ts' }] },
+  {
+    out: 'lib/globe.js',
+    parts: [
+      { entry: 'scripts/lib/three.ts', deferred: ['THREE'] },
+      { entry: 'scripts/lib/globe.ts', deferred: ['Globe'] },
+    ],
+  },
 ];
 
 /** Files copied as they are: [from (under the root), to (under the served tree)]. */
@@ -101,6 +114,18 @@ const noUnused: Plugin = {
     b.onResolve({ filter: /^(three\/webgpu|three\/tsl|h3-js)$/ }, (args) => ({ path: args.path, namespace: 'unused' }));
     b.onLoad({ filter: /.*/, namespace: 'unused' }, (args) => ({
       contents: UNUSED[args.path].map((n) => `export const ${n} = undefined;`).join('\n') || 'export {}',
+      loader: 'js',
+    }));
+  },
+};
+
+// three.js itself, as another part of the same library published it; its add-ons are bundled with the part.
+const sharedThree: Plugin = {
+  name: 'shared-three',
+  setup(b) {
+    b.onResolve({ filter: /^three$/ }, () => ({ path: 'three', namespace: 'shared-three' }));
+    b.onLoad({ filter: /.*/, namespace: 'shared-three' }, () => ({
+      contents: 'module.exports = window.THREE;',
       loader: 'js',
     }));
   },
@@ -152,18 +177,24 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
       esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
     ),
     ...LIBS.map(async (l) => {
-      const out = await esbuild({
-        ...common,
-        minify: true,
-        sourcemap: false,
-        write: false,
-        entryPoints: [path.join(ROOT, l.entry)],
-        outfile: path.join(outDir, l.out),
-        plugins: [noWasm, noUnused],
-      });
-      const code = out.outputFiles[0].text;
+      const parts = await Promise.all(
+        l.parts.map(async (p) => {
+          const out = await esbuild({
+            ...common,
+            minify: true,
+            sourcemap: false,
+            write: false,
+            entryPoints: [path.join(ROOT, p.entry)],
+            outfile: path.join(outDir, l.out),
+            // The part after three.js's own takes the one `THREE` it published.
+            plugins: [noWasm, noUnused, ...(p.entry.endsWith('/three.ts') ? [] : [sharedThree])],
+          });
+          const code = out.outputFiles[0].text;
+          return p.deferred ? deferred(code, p.deferred) : code;
+        }),
+      );
       await mkdir(path.dirname(path.join(outDir, l.out)), { recursive: true });
-      await writeFile(path.join(outDir, l.out), l.deferred ? deferred(code, l.deferred) : code);
+      await writeFile(path.join(outDir, l.out), parts.join('\n'));
     }),
     ...STYLES.map((c) =>
       esbuild({
