@@ -151,14 +151,17 @@ inTurn(2, [
   () => (make = lib.Globe),
   // The component's state: its globe object and its render objects.
   () => (held = make!({ animateIn: false, waitForGlobeReady: false })),
-  // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls. The
-  // component's own loop would draw every animation frame; it is paused, and a frame is drawn only on a change.
+  // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
+  // frame; it is paused, and a frame is drawn only on a change.
   () => {
-    const g = held!(viewEl);
+    globe = held!(viewEl);
     held = undefined;
-    globe = g;
-    g.pauseAnimation();
+    globe.pauseAnimation();
     warm.done();
+  },
+  // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls.
+  () => {
+    const g = globe!;
     const controls = g.controls();
     let moved = false;
     controls.addEventListener('change', () => (moved = true));
