@@ -17,27 +17,32 @@ import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
-// The component and the one three.js it draws with come from lib/globe.js.
+// The component and the one three.js it draws with come from lib/globe.js, whose body runs at the first read of
+// either: the page reads them only in its steps after the first paint. Called as a function, the component holds its
+// state and is put into its element by a second call, so the two halves of its start run in tasks of their own.
 const lib = window as unknown as {
-  Globe: new (el: HTMLElement, opts: { animateIn: boolean; waitForGlobeReady: boolean }) => GlobeInstance;
+  Globe: (opts: { animateIn: boolean; waitForGlobeReady: boolean }) => (el: HTMLElement) => GlobeInstance;
   THREE: typeof Three;
 };
-const THREE = lib.THREE;
+let THREE: typeof Three;
 const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = localStore(window);
 
-/** The graphics side, started by a worker so that the page's first WebGL context does not wait for it. */
+/**
+ * The graphics side, started by a worker: without a GPU the first canvas or WebGL context of a session starts the
+ * software renderer, which would hold the page for a few hundred ms. Each step handed to `then` runs in a task of its
+ * own once the worker has answered (or could not); `done` ends the worker once the page's own context stands.
+ */
 const WARM_MS = 10_000;
-function warmed(then: () => void): void {
+function warming(): { then(step: () => void): void; done(): void } {
   let worker: Worker | undefined;
-  let went = false;
+  let warm = false;
+  const waiting: Array<() => void> = [];
   const go = () => {
-    if (went) return;
-    went = true;
-    then();
-    // After the page's own context is made (then's first step runs first).
-    setTimeout(() => worker?.terminate(), 0);
+    if (warm) return;
+    warm = true;
+    for (const step of waiting.splice(0)) setTimeout(step, 0);
   };
   try {
     worker = new Worker('js/globe-warm.js?v=1');
@@ -50,20 +55,37 @@ function warmed(then: () => void): void {
     // No worker here: the page starts the graphics side itself.
   }
   setTimeout(go, worker ? WARM_MS : 0);
+  return {
+    then: (step) => (warm ? setTimeout(step, 0) : waiting.push(step)),
+    done: () => worker?.terminate(),
+  };
 }
+const warm = warming();
 
-/** Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long. */
-function inTurn(steps: ReadonlyArray<() => void>): void {
-  const next = (i: number) => {
-    if (i < steps.length)
+/**
+ * Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long.
+ * The first `free` steps need no graphics: they run while the worker starts them, and the rest wait for both.
+ */
+function inTurn(free: number, steps: ReadonlyArray<() => void>): void {
+  const run = (i: number, end: number, then: () => void) => {
+    if (i >= end) then();
+    else
       setTimeout(() => {
         steps[i]();
-        next(i + 1);
+        run(i + 1, end, then);
       }, 0);
   };
+  const begin = () => {
+    let waiting = 2;
+    const one = () => {
+      if (--waiting === 0) run(free, steps.length, () => {});
+    };
+    warm.then(one);
+    run(0, free, one);
+  };
   // A page opened in the background paints nothing until shown; it starts at once.
-  if (document.visibilityState === 'hidden') warmed(() => next(0));
-  else requestAnimationFrame(() => warmed(() => next(0)));
+  if (document.visibilityState === 'hidden') begin();
+  else requestAnimationFrame(begin);
 }
 
 const START = { lat: 38, lng: -40, altitude: 2.4 };
@@ -78,7 +100,8 @@ const drawn = drawingOnChange(late.adapter, () => frames?.change());
 SK.view = { raster: drawn.raster, clear: drawn.clear, points: drawn.points };
 const engine = SK.engine(drawn);
 SK.panel(lp, engine);
-engine.start();
+// The layers' start draws the day/night veil on the page's first canvas: it waits for the graphics side too.
+warm.then(() => engine.start());
 SK.onTrack = (p) =>
   late.then((a) => {
     a.track(p);
@@ -122,13 +145,25 @@ for (const b of BASES) baseMenu.add(new Option(b.label, b.key, false, b.key === 
 if (SK.mobile) lp.classList.add('closed');
 SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(id)?.name ?? id));
 
-inTurn([
-  // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls. The
-  // component's own loop would draw every animation frame; it is paused, and a frame is drawn only on a change.
+let make: typeof lib.Globe | undefined;
+let held: ((el: HTMLElement) => GlobeInstance) | undefined;
+inTurn(2, [
+  // The library's own start, three.js first, then the component's code; neither needs graphics.
+  () => (THREE = lib.THREE),
+  () => (make = lib.Globe),
+  // The component's state: its globe object and its render objects.
+  () => (held = make!({ animateIn: false, waitForGlobeReady: false })),
+  // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
+  // frame; it is paused, and a frame is drawn only on a change.
   () => {
-    const g = new lib.Globe(viewEl, { animateIn: false, waitForGlobeReady: false });
-    globe = g;
-    g.pauseAnimation();
+    globe = held!(viewEl);
+    held = undefined;
+    globe.pauseAnimation();
+    warm.done();
+  },
+  // Set-up, steps 1 to 5: the view, its look, the point and path fields, the start view and the controls.
+  () => {
+    const g = globe!;
     const controls = g.controls();
     let moved = false;
     controls.addEventListener('change', () => (moved = true));

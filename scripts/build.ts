@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { assetsOf, parseSource, renderPage, type FrameSettings } from './pages';
 import { renderIcon } from './icon';
 import { precompress } from './precompress';
+import { deferred } from './deferred';
 import { brandSvg } from '../pages/brand';
 import { settingsFromEnv } from '../server/settings';
 import { shipMapAddress } from '../embed/shipmap';
@@ -50,11 +51,24 @@ export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
   { entry: 'data/facilities.ts', out: 'data/facilities.js' },
 ];
 
-/** Libraries, each bundled as its own classic script publishing one global. */
-const LIBS: ReadonlyArray<{ entry: string; out: string }> = [
-  { entry: 'scripts/lib/satellite.ts', out: 'lib/satellite.js' },
-  { entry: 'scripts/lib/topojson.ts', out: 'lib/topojson.js' },
-  { entry: 'scripts/lib/globe.ts', out: 'lib/globe.js' },
+/**
+ * Libraries, each a classic script publishing its globals. A deferred one starts when one of them is first read, and
+ * may be made of parts, each bundled on its own and started on its own: so no one start holds the page long.
+ */
+interface Lib {
+  out: string;
+  parts: ReadonlyArray<{ entry: string; deferred?: string[] }>;
+}
+const LIBS: readonly Lib[] = [
+  { out: 'lib/satellite.js', parts: [{ entry: 'scripts/lib/satellite.ts', deferred: ['satellite'] }] },
+  { out: 'lib/topojson.js', parts: [{ entry: 'scripts/lib/topojson.ts' }] },
+  {
+    out: 'lib/globe.js',
+    parts: [
+      { entry: 'scripts/lib/three.ts', deferred: ['THREE'] },
+      { entry: 'scripts/lib/globe.ts', deferred: ['Globe'] },
+    ],
+  },
 ];
 
 /** Files copied as they are: [from (under the root), to (under the served tree)]. */
@@ -105,6 +119,18 @@ const noUnused: Plugin = {
   },
 };
 
+// three.js itself, as another part of the same library published it; its add-ons are bundled with the part.
+const sharedThree: Plugin = {
+  name: 'shared-three',
+  setup(b) {
+    b.onResolve({ filter: /^three$/ }, () => ({ path: 'three', namespace: 'shared-three' }));
+    b.onLoad({ filter: /.*/, namespace: 'shared-three' }, () => ({
+      contents: 'module.exports = window.THREE;',
+      loader: 'js',
+    }));
+  },
+};
+
 export interface BuildOptions {
   outDir?: string;
   /** One origin standing in for every outside service (the offline demo and the tests). */
@@ -150,16 +176,26 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
     ...DATA_TABLES.map((d) =>
       esbuild({ ...common, entryPoints: [path.join(ROOT, d.entry)], outfile: path.join(outDir, d.out) }),
     ),
-    ...LIBS.map((l) =>
-      esbuild({
-        ...common,
-        minify: true,
-        sourcemap: false,
-        entryPoints: [path.join(ROOT, l.entry)],
-        outfile: path.join(outDir, l.out),
-        plugins: [noWasm, noUnused],
-      }),
-    ),
+    ...LIBS.map(async (l) => {
+      const parts = await Promise.all(
+        l.parts.map(async (p) => {
+          const out = await esbuild({
+            ...common,
+            minify: true,
+            sourcemap: false,
+            write: false,
+            entryPoints: [path.join(ROOT, p.entry)],
+            outfile: path.join(outDir, l.out),
+            // The part after three.js's own takes the one `THREE` it published.
+            plugins: [noWasm, noUnused, ...(p.entry.endsWith('/three.ts') ? [] : [sharedThree])],
+          });
+          const code = out.outputFiles[0].text;
+          return p.deferred ? deferred(code, p.deferred) : code;
+        }),
+      );
+      await mkdir(path.dirname(path.join(outDir, l.out)), { recursive: true });
+      await writeFile(path.join(outDir, l.out), parts.join('\n'));
+    }),
     ...STYLES.map((c) =>
       esbuild({
         ...common,

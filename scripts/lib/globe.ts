@@ -1,7 +1,5 @@
-// The globe component and the one `three` it draws with, so the page's own spheres share it.
+// The globe component: the second half of lib/globe.js, publishing the global `Globe`. It draws with the `THREE` of
+// the first half (the build points its `three` there), so the page's own spheres share it.
 import Globe from 'globe.gl';
-import * as THREE from 'three';
 
-const w = window as unknown as { Globe: unknown; THREE: unknown };
-w.Globe = Globe;
-w.THREE = THREE;
+(window as unknown as { Globe: unknown }).Globe = Globe;
