@@ -73,6 +73,16 @@ describe('a file asked again', () => {
     for (let i = 0; i < 3; i++) expect(seen(await ask(url, encoding, method), method)).toEqual(first);
   });
 
+  it('answers many requests at once, each whole, before and after a rebuild', async () => {
+    await build('js/many.js', script(1));
+    for (const n of [1, 2]) {
+      if (n === 2) await build('js/many.js', script(2) + '\n');
+      const all = await Promise.all(Array.from({ length: 40 }, () => ask('/js/many.js', 'br')));
+      for (const r of all)
+        expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script(n) + (n === 2 ? '\n' : ''));
+    }
+  });
+
   it('tells the size on HEAD, of the copy the client gets', async () => {
     for (let i = 0; i < 3; i++) {
       const head = await ask('/js/core.js', 'br', 'HEAD');

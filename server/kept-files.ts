@@ -1,8 +1,8 @@
 // The built tree's small text files kept in memory. The static plugin stays the one that decides what an address
 // serves (its path checks, the index page, the compressed copy for the client); what it has served whole is kept,
-// and the same address with the same encoding is answered from memory while the file's stat is unchanged. This
-// saves the plugin's file work on every request (a directory read per path segment, stat, open, read, close), each
-// a trip through the thread pool.
+// and the same address with the same encoding is answered from memory while the file's stat is unchanged (one stat,
+// shared by the requests that come while it is under way). This saves the plugin's file work on every request (a
+// directory read per path segment, stat, open, read, close), each a trip through the thread pool.
 
 import negotiate from '@fastify/accept-negotiator';
 import type { Stats } from 'node:fs';
@@ -21,6 +21,8 @@ interface Kept {
   stat: Stamp;
   body: Buffer;
   headers: Record<string, string>;
+  /** The look at the file under way: requests that come meanwhile share it. */
+  looking?: Promise<boolean>;
 }
 
 /** What tells a rewritten or replaced file from the one kept. */
@@ -51,6 +53,7 @@ export function notModified(req: FastifyRequest['headers'], etag: string, lastMo
   const inm = req['if-none-match'];
   if (inm !== undefined) {
     if (inm.trim() === '*') return true;
+    if (!etag) return false;
     const bare = etag.replace(/^W\//, '');
     return inm.split(',').some((t) => {
       const tag = t.trim().replace(/^W\//, '');
@@ -116,15 +119,19 @@ export function keptFiles(opts: KeptFilesOptions) {
       const key = keyOf(req);
       const k = kept.get(key);
       if (!k) return;
-      let now: Stats;
-      try {
-        now = await stat(k.file);
-      } catch {
-        kept.delete(key);
-        return;
+      if (!k.looking) {
+        const look = stat(k.file).then(
+          (now) => sameStamp(now, k.stat),
+          () => false,
+        );
+        // Cleared as it ends, before those waiting on it go on: a request that comes later looks again.
+        void look.then(() => (k.looking = undefined));
+        k.looking = look;
       }
-      if (!sameStamp(now, k.stat)) {
-        kept.delete(key);
+      const still = await k.looking;
+      if (!still) {
+        // Unless a request since has kept the new file.
+        if (kept.peek(key) === k) kept.delete(key);
         return;
       }
       if (notModified(req.headers, k.headers.etag ?? '', k.headers['last-modified'] ?? '')) {
