@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { startUpstream } from '../test/upstream/server';
+import { control } from '../test/upstream/client';
 import { precompress } from '../scripts/precompress';
 
 const CONNECTIONS = 100;
@@ -115,6 +116,9 @@ export default async function bench() {
     for (const [kind] of kinds)
       if (totals[kind].bytes !== totals[kind].ok * sizes[kind])
         throw new Error('an answer came back with another size');
+    // The proxy side is measured as cached: its one upstream fetch was the warm-up's.
+    const fetched = (await control(upstream.origin, 'bench').log()).length;
+    if (fetched !== 1) throw new Error(`the proxy asked its upstream ${fetched} times, not once`);
     return {
       'server.proxy_cached_vs_static': rate('proxy') / rate('static'),
       'server.static_br_vs_proxy_cached': rate('staticBr') / rate('proxyBr'),

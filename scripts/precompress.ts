@@ -5,10 +5,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { COMPRESS_MIN_BYTES } from '../server/encoding';
-
-/** The text files of the tree. Source maps are left out: only a developer's tools ask for them. */
-export const PRECOMPRESSED = /\.(html|js|css|json|svg|webmanifest|txt|xml|csv)$/;
+import { COMPRESS_MIN_BYTES, TEXT_FILES } from '../server/encoding';
 
 /** Above this, Brotli's top quality costs seconds of build for a percent or two: a lower one is used. */
 const TOP_QUALITY_MAX_BYTES = 512 * 1024;
@@ -18,7 +15,7 @@ const gz = promisify(gzip);
 
 /** Writes the copies for every text file of `dir` worth compressing; answers how many files got them. */
 export async function precompress(dir: string): Promise<number> {
-  const names = (await readdir(dir, { recursive: true })).filter((n) => PRECOMPRESSED.test(n));
+  const names = (await readdir(dir, { recursive: true })).filter((n) => TEXT_FILES.test(n));
   let done = 0;
   await Promise.all(
     names.map(async (name) => {

@@ -15,6 +15,7 @@ import { clientError, errorPage, notFound } from './page';
 import { COMPRESS_MIN_BYTES } from './encoding';
 import { proxyRoute, type ProxyOptions } from './proxy/route';
 import { bellsRoute } from './bells';
+import { keptFiles, type KeptFilesOptions } from './kept-files';
 import { apiRoutes } from './admin/api';
 import { adminPage } from './admin/page';
 import { parseHash } from './admin/password';
@@ -47,6 +48,10 @@ export interface Timeouts {
 // A client that sends slowly, or opens a connection and sends nothing, must not hold it (and a file descriptor)
 // for long: many of them would use up the process's file limit.
 const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
+
+// The whole built tree's text is a few megabytes; the largest script's plain form (sent only to a client that takes
+// no compression) is left to the disk.
+const KEPT_FILES: KeptFilesOptions = { maxBytes: 32 * 1024 * 1024, fileMaxBytes: 1024 * 1024 };
 
 const PROXY: Omit<ProxyOptions, 'now'> = { timeoutMs: 20_000, cacheBytes: 256 * 1024 * 1024 };
 
@@ -147,10 +152,16 @@ export async function createServer(settings: Settings, options: Partial<ServerOp
   });
   // The built tree holds a Brotli and a gzip copy beside each text file (scripts/precompress.ts): sent as they lie,
   // so a page costs no compression; a file without them is compressed on the way as before.
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    index: ['index.html'],
-    preCompressed: true,
+  await app.register(async (site) => {
+    const files = keptFiles(KEPT_FILES);
+    site.addHook('onRequest', files.onRequest);
+    site.addHook('onSend', files.onSend);
+    await site.register(fastifyStatic, {
+      root: settings.distDir,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: files.setHeaders,
+    });
   });
   app.setNotFoundHandler(notFound);
   capConnections(app.server, options.connectionsPerAddress ?? 256, addressSet(settings.trustProxy || []));

@@ -8,6 +8,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
+/** The text files of the served tree. Source maps are left out: only a developer's tools ask for them. */
+export const TEXT_FILES = /\.(html|js|css|json|svg|webmanifest|txt|xml|csv)$/;
+
 /** Below this, compressing saves too little to be worth it (the plugin's own threshold). */
 export const COMPRESS_MIN_BYTES = 1024;
 
