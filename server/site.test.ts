@@ -3,8 +3,7 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { connect, type AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
-import { startKit, type Kit } from '../test/site-kit';
+import { logLines, startKit, type Kit } from '../test/site-kit';
 import { pagePolicy } from './headers';
 import { settingsFromEnv } from './settings';
 
@@ -257,13 +256,7 @@ describe('an answer the framework or a failure makes', () => {
 
 describe('a failure inside a handler', () => {
   it('answers 500 with the site page, and the server path goes to the log only', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString('utf8'));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const broken = await startKit({}, { logger: { stream } });
     try {
       broken.app.get('/boom', async () => {

@@ -4,6 +4,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../server/app';
 import { settingsFromEnv, type Settings } from '../server/settings';
@@ -18,6 +19,18 @@ export interface Kit {
   dir: string;
   clock: { now: number };
   close(): Promise<void>;
+}
+
+/** A log the server writes into, for tests that read what was logged. */
+export function logLines(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  return { lines, stream };
 }
 
 let shared: Upstream | undefined;

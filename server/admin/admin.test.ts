@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { Decoder, type EBMLElementDetail } from 'ts-ebml';
-import { startKit, type Kit } from '../../test/site-kit';
+import { logLines, startKit, type Kit } from '../../test/site-kit';
 import { hashPassword } from './password';
 import { SESSION_LIMITS } from './sessions';
 
@@ -417,13 +416,7 @@ describe('signing in', () => {
 
 describe('the log', () => {
   it('never holds a query of api.php', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString('utf8'));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const kit = await startKit({ adminHash: hash }, { logger: { stream } });
     try {
       const { cookie, csrf } = await admin(kit);
