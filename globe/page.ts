@@ -12,6 +12,7 @@ import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames'
 import { afterGpu, reached } from './upload';
 import { makePrograms } from './programs';
 import { lateAdapter } from './late';
+import { inTurn, warming } from './start';
 import { columnAt } from './pick';
 import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
@@ -29,64 +30,7 @@ const SK = window.SK;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = localStore(window);
 
-/**
- * The graphics side, started by a worker: without a GPU the first canvas or WebGL context of a session starts the
- * software renderer, which would hold the page for a few hundred ms. Each step handed to `then` runs in a task of its
- * own once the worker has answered (or could not); `done` ends the worker once the page's own context stands.
- */
-const WARM_MS = 10_000;
-function warming(): { then(step: () => void): void; done(): void } {
-  let worker: Worker | undefined;
-  let warm = false;
-  const waiting: Array<() => void> = [];
-  const go = () => {
-    if (warm) return;
-    warm = true;
-    for (const step of waiting.splice(0)) setTimeout(step, 0);
-  };
-  try {
-    worker = new Worker('js/globe-warm.js?v=1');
-    worker.onmessage = go;
-    worker.onerror = (e) => {
-      e.preventDefault();
-      go();
-    };
-  } catch {
-    // No worker here: the page starts the graphics side itself.
-  }
-  setTimeout(go, worker ? WARM_MS : 0);
-  return {
-    then: (step) => (warm ? setTimeout(step, 0) : waiting.push(step)),
-    done: () => worker?.terminate(),
-  };
-}
 const warm = warming();
-
-/**
- * Runs each step in a task of its own, the first after the page's first paint, so that none holds the page long.
- * The first `free` steps need no graphics: they run while the worker starts them, and the rest wait for both.
- */
-function inTurn(free: number, steps: ReadonlyArray<() => void>): void {
-  const run = (i: number, end: number, then: () => void) => {
-    if (i >= end) then();
-    else
-      setTimeout(() => {
-        steps[i]();
-        run(i + 1, end, then);
-      }, 0);
-  };
-  const begin = () => {
-    let waiting = 2;
-    const one = () => {
-      if (--waiting === 0) run(free, steps.length, () => {});
-    };
-    warm.then(one);
-    run(0, free, one);
-  };
-  // A page opened in the background paints nothing until shown; it starts at once.
-  if (document.visibilityState === 'hidden') begin();
-  else requestAnimationFrame(begin);
-}
 
 const START = { lat: 38, lng: -40, altitude: 2.4 };
 const viewEl = byId<HTMLElement>('view');
@@ -147,7 +91,7 @@ SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(
 
 let make: typeof lib.Globe | undefined;
 let held: ((el: HTMLElement) => GlobeInstance) | undefined;
-inTurn(2, [
+inTurn(warm, 2, [
   // The library's own start, three.js first, then the component's code; neither needs graphics.
   () => (THREE = lib.THREE),
   () => (make = lib.Globe),
