@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { DAMPING, LATE_MS, SETTLE_MS, TAIL_MS, dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
+import {
+  COARSE,
+  DAMPING,
+  LATE_MS,
+  SETTLE_MS,
+  TAIL_MS,
+  dampingOver,
+  drawingOnChange,
+  makeFrames,
+  sharpness,
+  type Frames,
+} from './frames';
 import type { ViewAdapter } from '../core/types';
 
 /** What is left of a turn after `ms`, updated every `frameMs`. */
@@ -40,6 +51,9 @@ function sim(frameMs: number, moves: (t: number) => boolean = () => false, ready
   let rafs: Array<() => void> = [];
   const timers: Array<{ at: number; fn: () => void }> = [];
   const drawn: number[] = [];
+  /** Whether each drawn frame was sharp. */
+  const sharp: boolean[] = [];
+  let next = true;
   let busy = false;
   const frames: Frames = makeFrames({
     raf: (cb) => rafs.push(cb),
@@ -47,14 +61,17 @@ function sim(frameMs: number, moves: (t: number) => boolean = () => false, ready
     now: () => t,
     draw: () => {
       drawn.push(t);
+      sharp.push(next);
       return moves(t);
     },
     busy: () => busy,
     ready,
+    sharp: (on) => (next = on),
   });
   return {
     frames,
     drawn,
+    sharp,
     spin: (on: boolean) => (busy = on),
     /** Runs the page for `ms`: timers as they fall due, then each animation frame. */
     run(ms: number) {
@@ -92,12 +109,12 @@ describe('makeFrames', () => {
   it.each([
     ['at 60 frames/s', 1000 / 60],
     ['at 4 frames/s', 250],
-  ])('after an input that moves nothing, draws through the tail and stops, %s', (_, frameMs) => {
+  ])('after an input that moves nothing, draws through the tail and its sharp frame and stops, %s', (_, frameMs) => {
     const s = sim(frameMs);
     s.frames.input();
     s.run(5000);
     expect(s.drawn.length).toBeGreaterThan(0);
-    expect(s.drawn.at(-1)).toBeLessThan(TAIL_MS + frameMs + 1);
+    expect(s.drawn.at(-1)).toBeLessThan(TAIL_MS + 2 * frameMs + 1);
   });
 
   it('draws on while a released turn moves, and no later than the settling time after the last input', () => {
@@ -113,11 +130,51 @@ describe('makeFrames', () => {
     expect(new Set(s.drawn).size).toBe(s.drawn.length);
   });
 
-  it('stops as soon as a released turn stands still', () => {
+  it('stops as soon as a released turn stands still, with one sharp frame of the view at rest', () => {
     const s = sim(20, (t) => t < 400);
     s.frames.input();
     s.run(5000);
-    expect(s.drawn.at(-1)).toBe(400);
+    expect(s.drawn.slice(-2)).toEqual([400, 420]);
+    expect(s.sharp.slice(-2)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['an input that moves nothing', 1000 / 60, () => false],
+    ['a turn that settles', 50, (t: number) => t < 700],
+    ['a turn still moving at the settling time', 250, () => true],
+  ])('draws coarse under %s and ends on one sharp frame', (_, frameMs, moves) => {
+    const s = sim(frameMs, moves);
+    s.frames.input();
+    s.run(5000);
+    expect(s.sharp.at(-1)).toBe(true);
+    expect(s.sharp.slice(0, -1)).not.toContain(true);
+    expect(s.sharp.length).toBeGreaterThan(1);
+  });
+
+  it('draws sharp what changes without the hand: data, the spin, a flight', () => {
+    const s = sim(100, () => true);
+    s.frames.change();
+    s.run(1000);
+    s.spin(true);
+    s.frames.change();
+    s.run(1000);
+    s.spin(false);
+    s.frames.hold(1500);
+    s.run(3000);
+    expect(s.sharp.length).toBeGreaterThan(20);
+    expect(s.sharp).not.toContain(false);
+  });
+
+  it('goes back to coarse when the hand comes back during the spin, and sharp once it is done', () => {
+    const s = sim(100, () => true);
+    s.spin(true);
+    s.frames.change();
+    s.run(500);
+    s.frames.input();
+    s.run(3000);
+    expect(s.sharp.slice(0, 5)).toEqual([true, true, true, true, true]);
+    expect(s.sharp.slice(5, 5 + SETTLE_MS / 100 - 1)).not.toContain(true);
+    expect(s.sharp.slice(-10)).not.toContain(false);
   });
 
   it('waits with a frame until what it needs is ready, then draws it once', () => {
@@ -145,6 +202,19 @@ describe('makeFrames', () => {
     s.frames.hold(1500);
     s.run(5000);
     expect(s.drawn).toHaveLength(11 + 15);
+  });
+});
+
+describe('sharpness', () => {
+  it.each([
+    ['a screen of ratio 1', 1],
+    ['a screen of ratio 2', 2],
+  ])('draws coarse at a share of the ratio on %s, and sets it only when it changes', (_, full) => {
+    const set: number[] = [];
+    let ratio = full;
+    const sharp = sharpness({ getPixelRatio: () => ratio, setPixelRatio: (r) => set.push((ratio = r)) });
+    for (const on of [true, false, false, false, true, true, false, true]) sharp(on);
+    expect(set).toEqual([full * COARSE, full, full * COARSE, full]);
   });
 });
 

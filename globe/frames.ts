@@ -1,6 +1,8 @@
 // When the globe draws: only after something changed (an input, a turn still settling, the spin, a flight, new
 // data, a tile, a resize), one frame per animation frame at most, and none at rest. Also the damping of the turn,
-// counted in time rather than in frames, so a release settles as fast at 4 frames/s as at 60.
+// counted in time rather than in frames, so a release settles as fast at 4 frames/s as at 60. While the hand turns
+// the globe, frames are drawn into a smaller drawing buffer, and one sharp frame follows once the turn is done: without
+// a GPU a frame costs its pixels.
 
 import type { ViewAdapter } from '../core/types';
 
@@ -16,6 +18,8 @@ export const SETTLE_MS = 1000;
  * of its own, which a busy page runs late.
  */
 export const LATE_MS = [100, 400] as const;
+/** The share of the full pixel ratio drawn while the hand moves the view: a quarter of the pixels. */
+export const COARSE = 0.5;
 
 /**
  * The share of the remaining turn to apply after `ms` since the last update, so that the turn decays in time as
@@ -36,6 +40,8 @@ export interface FrameDeps {
   busy(): boolean;
   /** Makes ready what the next frame needs; false when more is left, and the frame then waits for a later task. */
   ready?(): boolean;
+  /** Before each frame: sharp, or coarse while a gesture or the turn it started is under way. */
+  sharp?(on: boolean): void;
 }
 
 export interface Frames {
@@ -52,13 +58,22 @@ export function makeFrames(d: FrameDeps): Frames {
   let until = -Infinity;
   let lastInput = -Infinity;
   let moving = false;
+  /** An input came since the last frame: on a slow page that frame begins after the tail. */
+  let fresh = false;
+
+  /** The hand's gesture, or the turn it left, is still under way. */
+  const handMoving = (t: number) => t - lastInput < TAIL_MS || (moving && t - lastInput < SETTLE_MS);
 
   function frame(): void {
     pending = false;
     if (d.ready && !d.ready()) return void d.later(ask, 0);
+    const coarse = fresh || handMoving(d.now());
+    fresh = false;
+    d.sharp?.(!coarse);
     moving = d.draw();
     const t = d.now();
-    if (d.busy() || t < until || (moving && t - lastInput < SETTLE_MS)) ask();
+    // A coarse frame is never the last: the view at rest is drawn sharp.
+    if (d.busy() || t < until || handMoving(t) || coarse) ask();
   }
 
   function ask(): void {
@@ -78,9 +93,28 @@ export function makeFrames(d: FrameDeps): Frames {
     },
     input() {
       lastInput = d.now();
+      fresh = true;
       until = Math.max(until, lastInput + TAIL_MS);
       ask();
     },
+  };
+}
+
+/** What of the renderer sets the drawing buffer's size against the view's. */
+export interface PixelRatio {
+  getPixelRatio(): number;
+  setPixelRatio(ratio: number): void;
+}
+
+/**
+ * Draws sharp at the renderer's ratio as it stands now, coarse at COARSE of it. The ratio is set only when it
+ * changes: each setting makes the drawing buffer anew.
+ */
+export function sharpness(renderer: PixelRatio): (on: boolean) => void {
+  const full = renderer.getPixelRatio();
+  return (on) => {
+    const ratio = on ? full : full * COARSE;
+    if (renderer.getPixelRatio() !== ratio) renderer.setPixelRatio(ratio);
   };
 }
 

@@ -8,7 +8,7 @@ import { locate } from '../core/locate';
 import { makeAdapter, pointLabel, POINT_SHAPE, setFields, type GlobeAdapter } from './adapter';
 import { BASES, baseFrom, makeBases, type TileAddress } from './bases';
 import { FLIGHT_MS, deepLink, findPlace, flyTo, toggleSpin } from './tools';
-import { dampingOver, drawingOnChange, makeFrames, type Frames } from './frames';
+import { dampingOver, drawingOnChange, makeFrames, sharpness, type Frames } from './frames';
 import { afterGpu, reached } from './upload';
 import { makePrograms } from './programs';
 import { lateAdapter } from './late';
@@ -128,6 +128,7 @@ inTurn(warm, 2, [
         return moved;
       },
       busy: () => controls.autoRotate,
+      sharp: sharpness(g.renderer()),
       ready: makePrograms({
         scene: g.scene(),
         camera: g.camera(),
