@@ -14,6 +14,7 @@ import { makePrograms } from './programs';
 import { lateAdapter } from './late';
 import { inTurn, warming } from './start';
 import { columnAt } from './pick';
+import { lightenBacking } from './backing';
 import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
@@ -168,6 +169,7 @@ inTurn(warm, 2, [
       // find nothing it answers.
       .enablePointerInteraction(false);
     setFields(g);
+    lightenBacking(THREE, g.scene(), g.getGlobeRadius());
     g.pointOfView(START, 0);
     controls.zoomSpeed = 1.4;
     controls.autoRotate = spinAsked.autoRotate;
