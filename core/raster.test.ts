@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { boxRect, makeCanvas, mercRow, mercToEqui, placeBBox } from './raster';
+import { boxRect, makeCanvas, mercRow, mercToEqui, mercToEquiInSteps, placeBBox } from './raster';
 import { recordingContext } from '../test/canvas';
 
 const big = { EW: 4096, EH: 2048 };
@@ -77,6 +77,39 @@ describe('mercToEqui', () => {
       expect(src).toBe(mosaic);
       expect([sx, sw, sh, dx, dy, dw, dh]).toEqual([0, 2048, 1, 0, 28, 2048, 1]);
       expect(sy).toBeCloseTo(mercRow(28, 1024, 2048), 9);
+    } finally {
+      rec.restore();
+    }
+  });
+});
+
+describe('mercToEquiInSteps', () => {
+  it('draws the same strips as in one go, a band of rows per step, each read before the pause', async () => {
+    const mosaic = { width: 2048, height: 2048 } as HTMLCanvasElement;
+    const rec = recordingDocument();
+    try {
+      mercToEqui(small, mosaic);
+      const whole = rec.drawn.map((d) => d.args);
+      rec.ctx.calls.length = rec.drawn.length = 0;
+      // What each step asked of the canvas, as the pause that ends it comes.
+      const steps: string[][] = [];
+      let from = 0;
+      const pause = () => {
+        steps.push(rec.ctx.calls.slice(from).map(([name]) => name));
+        from = rec.ctx.calls.length;
+        return Promise.resolve();
+      };
+      await mercToEquiInSteps(small, mosaic, pause, 300);
+      steps.push(rec.ctx.calls.slice(from).map(([name]) => name));
+      expect(rec.drawn.map((d) => d.args)).toEqual(whole);
+      const strips = (band: number) => Math.min(1024 - 28, (band + 1) * 300) - Math.max(28, band * 300);
+      expect(steps).toEqual([
+        ['putImageData'],
+        ...[0, 1, 2, 3].map((b) => [...new Array<string>(strips(b)).fill('drawImage'), 'getImageData']),
+      ]);
+      // The canvas's first drawing replaces a corner pixel with a transparent one.
+      const [, image, ...at] = rec.ctx.calls.find(([name]) => name === 'putImageData')!;
+      expect([(image as ImageData).data, at]).toEqual([new Uint8ClampedArray(4), [0, 0]]);
     } finally {
       rec.restore();
     }

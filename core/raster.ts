@@ -52,15 +52,47 @@ export function mercRow(y: number, EH: number, S: number): number {
   return Math.min(S - 1, Math.max(0, my));
 }
 
-/** Re-projects a square web-mercator mosaic into a full-world picture, one scaled strip copy per row. */
-export function mercToEqui(size: RasterSize, mosaic: HTMLCanvasElement | HTMLImageElement): HTMLCanvasElement {
-  const c = makeCanvas(size);
-  const g = c.getContext('2d')!;
-  const S = mosaic.width;
-  for (let y = 0; y < size.EH; y++) {
+/** Output rows of a re-projection drawn in one step: a few milliseconds of work. */
+export const MERC_STEP_ROWS = 256;
+
+/** Output rows [from, to) of the re-projection of `mosaic`, one scaled strip copy per filled row. */
+function mercRows(g: CanvasRenderingContext2D, size: RasterSize, mosaic: CanvasImageSource, from: number, to: number) {
+  const S = (mosaic as HTMLCanvasElement).width;
+  for (let y = from; y < to; y++) {
     const my = mercRow(y, size.EH, S);
     if (my < 0) continue;
     g.drawImage(mosaic, 0, my, S, 1, 0, y, size.EW, 1);
+  }
+}
+
+/** Re-projects a square web-mercator mosaic into a full-world picture, one scaled strip copy per row. */
+export function mercToEqui(size: RasterSize, mosaic: HTMLCanvasElement | HTMLImageElement): HTMLCanvasElement {
+  const c = makeCanvas(size);
+  mercRows(c.getContext('2d')!, size, mosaic, 0, size.EH);
+  return c;
+}
+
+/**
+ * The same re-projection band of rows by band, with a pause for the page between: the whole picture in one go holds
+ * the page 70–100 ms on a busy machine, half of it in the canvas's own drawing at the end of the task. Each band is
+ * drawn within its own step, since a canvas otherwise draws everything it was asked at its first read, and the
+ * canvas's first drawing, which clears all of its pixels (32 MiB at 4096 × 2048), is a step of its own.
+ */
+export async function mercToEquiInSteps(
+  size: RasterSize,
+  mosaic: HTMLCanvasElement | HTMLImageElement,
+  pause: () => Promise<unknown> = () => new Promise((r) => setTimeout(r, 0)),
+  rows = MERC_STEP_ROWS,
+): Promise<HTMLCanvasElement> {
+  const c = makeCanvas(size);
+  const g = c.getContext('2d')!;
+  // A transparent pixel put where one stays transparent: putting replaces, it blends nothing.
+  g.putImageData(g.createImageData(1, 1), 0, 0);
+  for (let y = 0; y < size.EH; y += rows) {
+    await pause();
+    const to = Math.min(size.EH, y + rows);
+    mercRows(g, size, mosaic, y, to);
+    g.getImageData(0, to - 1, 1, 1);
   }
   return c;
 }

@@ -1,7 +1,12 @@
 // The page's picture size, fixed once at load: every full-world picture is EW × EH.
 
 import { isMobile } from './dom';
-import { makeCanvas, mercToEqui as mercToEquiSized, placeBBox as placeBBoxSized } from './raster';
+import {
+  makeCanvas,
+  mercToEqui as mercToEquiSized,
+  mercToEquiInSteps as mercToEquiInStepsSized,
+  placeBBox as placeBBoxSized,
+} from './raster';
 
 export const mobile: boolean = typeof window !== 'undefined' ? isMobile(window) : false;
 export const EW = mobile ? 2048 : 4096;
@@ -15,6 +20,11 @@ export function canvas(width?: number, height?: number): HTMLCanvasElement {
 
 export function mercToEqui(mosaic: HTMLCanvasElement | HTMLImageElement): HTMLCanvasElement {
   return mercToEquiSized(size, mosaic);
+}
+
+/** The same picture, re-projected in steps with a pause for the page between. */
+export function mercToEquiInSteps(mosaic: HTMLCanvasElement | HTMLImageElement): Promise<HTMLCanvasElement> {
+  return mercToEquiInStepsSized(size, mosaic);
 }
 
 /** A full-world picture with `picture` drawn where the box [west, south, east, north] lies. */

@@ -4,7 +4,7 @@ import type { RasterFrame } from '../types';
 import { HOSTS } from '../hosts';
 import { RADAR_PATH, SOURCES } from '../sources';
 import { get, img } from '../fetch';
-import { canvas, mercToEqui } from '../world';
+import { canvas, mercToEquiInSteps } from '../world';
 import { fields, finite, list } from './read';
 
 export interface RadarFrame {
@@ -54,7 +54,7 @@ const TILE = 256;
 export interface RadarDeps {
   img: typeof img;
   canvas: typeof canvas;
-  mercToEqui: typeof mercToEqui;
+  mercToEqui: typeof mercToEquiInSteps;
 }
 
 /**
@@ -72,13 +72,16 @@ export async function radarPicture(frame: RadarFrame, deps: RadarDeps): Promise<
       const direct = host && SOURCES.rvtile(HOSTS, { host, path, z: RADAR_ZOOM, x, y });
       const tile = deps.img(direct, 'rvtile', { path, z: RADAR_ZOOM, x, y }).then((picture) => {
         g.drawImage(picture, TILE * x, TILE * y);
+        // Reading a pixel has the canvas decode and draw this tile now, in its own task, rather than all 64 at
+        // once when the re-projection first reads the mosaic.
+        g.getImageData(TILE * x, TILE * y, 1, 1);
         drawn++;
       });
       loads.push(tile.catch(() => undefined));
     }
   }
   await Promise.all(loads);
-  const out = drawn ? deps.mercToEqui(mosaic) : null;
+  const out = drawn ? await deps.mercToEqui(mosaic) : null;
   // The mosaic is 16 MiB; let it go now rather than whenever it is collected.
   mosaic.width = mosaic.height = 0;
   if (!out) throw new Error('no radar tiles');
@@ -89,5 +92,5 @@ const TRUSTED = new URL(HOSTS.rainviewer).origin;
 
 export async function rainviewer(): Promise<RasterFrame> {
   const frame = radarFrame(await get(SOURCES.rvmaps(HOSTS), 'rvmaps'), TRUSTED);
-  return radarPicture(frame, { img, canvas, mercToEqui });
+  return radarPicture(frame, { img, canvas, mercToEqui: mercToEquiInSteps });
 }
