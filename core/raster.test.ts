@@ -103,11 +103,13 @@ describe('mercToEquiInSteps', () => {
       steps.push(rec.ctx.calls.slice(from).map(([name]) => name));
       expect(rec.drawn.map((d) => d.args)).toEqual(whole);
       const strips = (band: number) => Math.min(1024 - 28, (band + 1) * 300) - Math.max(28, band * 300);
+      // The canvas takes its pixels in a step of its own, before the first band.
       expect(steps).toEqual([
+        [],
         ['putImageData'],
         ...[0, 1, 2, 3].map((b) => [...new Array<string>(strips(b)).fill('drawImage'), 'getImageData']),
       ]);
-      // The canvas's first drawing replaces a corner pixel with a transparent one.
+      // Its first drawing replaces a corner pixel with a transparent one.
       const [, image, ...at] = rec.ctx.calls.find(([name]) => name === 'putImageData')!;
       expect([(image as ImageData).data, at]).toEqual([new Uint8ClampedArray(4), [0, 0]]);
     } finally {

@@ -52,6 +52,21 @@ export function mercRow(y: number, EH: number, S: number): number {
   return Math.min(S - 1, Math.max(0, my));
 }
 
+/** Resolves in a later task, after what waits for the page. */
+export const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Has a new canvas take its pixels, in a task of its own: its first drawing clears every one of them, about a
+ * millisecond a MiB on a busy machine (32 MiB at 4096 × 2048). The pixel put is a transparent one where all are
+ * transparent yet; putting replaces, it blends nothing.
+ */
+export async function allocated(c: HTMLCanvasElement, pause: () => Promise<unknown> = nextTask): Promise<void> {
+  await pause();
+  const g = c.getContext('2d')!;
+  g.putImageData(g.createImageData(1, 1), 0, 0);
+  await pause();
+}
+
 /** Output rows of a re-projection drawn in one step: a few milliseconds of work. */
 export const MERC_STEP_ROWS = 256;
 
@@ -75,21 +90,19 @@ export function mercToEqui(size: RasterSize, mosaic: HTMLCanvasElement | HTMLIma
 /**
  * The same re-projection band of rows by band, with a pause for the page between: the whole picture in one go holds
  * the page 70–100 ms on a busy machine, half of it in the canvas's own drawing at the end of the task. Each band is
- * drawn within its own step, since a canvas otherwise draws everything it was asked at its first read, and the
- * canvas's first drawing, which clears all of its pixels (32 MiB at 4096 × 2048), is a step of its own.
+ * drawn within its own step, since a canvas otherwise draws everything it was asked at its first read.
  */
 export async function mercToEquiInSteps(
   size: RasterSize,
   mosaic: HTMLCanvasElement | HTMLImageElement,
-  pause: () => Promise<unknown> = () => new Promise((r) => setTimeout(r, 0)),
+  pause: () => Promise<unknown> = nextTask,
   rows = MERC_STEP_ROWS,
 ): Promise<HTMLCanvasElement> {
   const c = makeCanvas(size);
   const g = c.getContext('2d')!;
-  // A transparent pixel put where one stays transparent: putting replaces, it blends nothing.
-  g.putImageData(g.createImageData(1, 1), 0, 0);
+  await allocated(c, pause);
   for (let y = 0; y < size.EH; y += rows) {
-    await pause();
+    if (y > 0) await pause();
     const to = Math.min(size.EH, y + rows);
     mercRows(g, size, mosaic, y, to);
     g.getImageData(0, to - 1, 1, 1);

@@ -4,6 +4,7 @@ import type { RasterFrame } from '../types';
 import { HOSTS } from '../hosts';
 import { RADAR_PATH, SOURCES } from '../sources';
 import { get, img } from '../fetch';
+import { allocated } from '../raster';
 import { canvas, mercToEquiInSteps } from '../world';
 import { fields, finite, list } from './read';
 
@@ -63,6 +64,7 @@ export interface RadarDeps {
  */
 export async function radarPicture(frame: RadarFrame, deps: RadarDeps): Promise<RasterFrame> {
   const mosaic = deps.canvas(TILES * TILE, TILES * TILE);
+  await allocated(mosaic);
   const g = mosaic.getContext('2d')!;
   const { host, path } = frame;
   let drawn = 0;
