@@ -27,16 +27,24 @@ export function boxRect(size: RasterSize, box: readonly [number, number, number,
   };
 }
 
-export function placeBBox(
+/**
+ * A full-world picture with `picture` drawn scaled where the box lies, in steps: a new canvas's pixels, then the
+ * box's rows a band at a time, a pause for the page between. In one go it held the page 30–50 ms on a busy machine.
+ */
+export async function placeBBox(
   size: RasterSize,
   picture: CanvasImageSource,
   box: readonly [number, number, number, number],
-): HTMLCanvasElement {
+  pause: () => Promise<unknown> = nextTask,
+): Promise<HTMLCanvasElement> {
   const c = makeCanvas(size);
+  await allocated(c, pause);
   const g = c.getContext('2d')!;
   g.imageSmoothingEnabled = true;
   const r = boxRect(size, box);
-  g.drawImage(picture, r.x, r.y, r.w, r.h);
+  const from = Math.max(0, Math.floor(r.y));
+  const to = Math.min(size.EH, Math.ceil(r.y + r.h));
+  await drawInBands(g, size.EW, from, to, () => g.drawImage(picture, r.x, r.y, r.w, r.h), pause);
   return c;
 }
 
@@ -67,8 +75,34 @@ export async function allocated(c: HTMLCanvasElement, pause: () => Promise<unkno
   await pause();
 }
 
-/** Output rows of a re-projection drawn in one step: a few milliseconds of work. */
-export const MERC_STEP_ROWS = 256;
+/** Rows of a picture drawn in one step: a few milliseconds of work. */
+export const BAND_ROWS = 256;
+
+/**
+ * Rows [from, to) of a canvas `width` wide drawn band by band, a pause for the page between, each band clipped from
+ * the same whole drawing `draw` (so the pixels are those of one drawing) and drawn within its own step.
+ */
+export async function drawInBands(
+  g: CanvasRenderingContext2D,
+  width: number,
+  from: number,
+  to: number,
+  draw: () => void,
+  pause: () => Promise<unknown> = nextTask,
+  rows = BAND_ROWS,
+): Promise<void> {
+  for (let y = from; y < to; y += rows) {
+    if (y > from) await pause();
+    g.save();
+    g.beginPath();
+    g.rect(0, y, width, Math.min(rows, to - y));
+    g.clip();
+    draw();
+    g.restore();
+    // Reading a pixel has the canvas draw this band now, rather than every band at the first read.
+    g.getImageData(0, y, 1, 1);
+  }
+}
 
 /** Output rows [from, to) of the re-projection of `mosaic`, one scaled strip copy per filled row. */
 function mercRows(g: CanvasRenderingContext2D, size: RasterSize, mosaic: CanvasImageSource, from: number, to: number) {
@@ -96,7 +130,7 @@ export async function mercToEquiInSteps(
   size: RasterSize,
   mosaic: HTMLCanvasElement | HTMLImageElement,
   pause: () => Promise<unknown> = nextTask,
-  rows = MERC_STEP_ROWS,
+  rows = BAND_ROWS,
 ): Promise<HTMLCanvasElement> {
   const c = makeCanvas(size);
   const g = c.getContext('2d')!;

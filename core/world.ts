@@ -27,7 +27,7 @@ export function mercToEquiInSteps(mosaic: HTMLCanvasElement | HTMLImageElement):
   return mercToEquiInStepsSized(size, mosaic);
 }
 
-/** A full-world picture with `picture` drawn where the box [west, south, east, north] lies. */
+/** A full-world picture with `picture` drawn where the box [west, south, east, north] lies, made in steps. */
 export function placeBBox(picture: CanvasImageSource, box: readonly [number, number, number, number]) {
   return placeBBoxSized(size, picture, box);
 }
