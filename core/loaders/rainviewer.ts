@@ -4,7 +4,7 @@ import type { RasterFrame } from '../types';
 import { HOSTS } from '../hosts';
 import { RADAR_PATH, SOURCES } from '../sources';
 import { get, img } from '../fetch';
-import { allocated } from '../raster';
+import { allocated, nextTask } from '../raster';
 import { canvas, mercToEquiInSteps } from '../world';
 import { fields, finite, list } from './read';
 
@@ -59,8 +59,8 @@ export interface RadarDeps {
 }
 
 /**
- * Loads the 64 tiles of a frame together, draws each where it belongs as it arrives, and re-projects the mosaic once
- * all have settled. A tile that fails both ways stays transparent; when none loads, fails with "no radar tiles".
+ * Asks the 64 tiles of a frame a column per task without waiting for any, draws each where it belongs as it arrives,
+ * and re-projects the mosaic once all have settled. A tile that fails both ways stays transparent; when none loads, fails with "no radar tiles".
  */
 export async function radarPicture(frame: RadarFrame, deps: RadarDeps): Promise<RasterFrame> {
   const mosaic = deps.canvas(TILES * TILE, TILES * TILE);
@@ -70,6 +70,8 @@ export async function radarPicture(frame: RadarFrame, deps: RadarDeps): Promise<
   let drawn = 0;
   const loads: Promise<void>[] = [];
   for (let x = 0; x < TILES; x++) {
+    // A column of tiles asked per task: all 64 at once held the page 30–40 ms on a busy machine.
+    if (x > 0) await nextTask();
     for (let y = 0; y < TILES; y++) {
       const direct = host && SOURCES.rvtile(HOSTS, { host, path, z: RADAR_ZOOM, x, y });
       const tile = deps.img(direct, 'rvtile', { path, z: RADAR_ZOOM, x, y }).then((picture) => {
