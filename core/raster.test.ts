@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { boxRect, makeCanvas, mercRow, mercToEqui, placeBBox } from './raster';
+import { boxRect, makeCanvas, mercRow, mercToEqui, mercToEquiInSteps, placeBBox } from './raster';
 import { recordingContext } from '../test/canvas';
 
 const big = { EW: 4096, EH: 2048 };
@@ -83,6 +83,48 @@ describe('mercToEqui', () => {
   });
 });
 
+/** A pause that writes down the names of the calls made on `rec`'s context since the one before: one list a step. */
+function stepRecorder(rec: ReturnType<typeof recordingDocument>) {
+  const steps: string[][] = [];
+  let from = 0;
+  const cut = () => {
+    steps.push(rec.ctx.calls.slice(from).map(([name]) => name));
+    from = rec.ctx.calls.length;
+  };
+  return { steps, cut, pause: () => Promise.resolve(cut()) };
+}
+
+/** The calls of a band drawn clipped from one whole drawing, then read. */
+const BAND = ['save', 'beginPath', 'rect', 'clip', 'drawImage', 'restore', 'getImageData'];
+
+describe('mercToEquiInSteps', () => {
+  it('draws the same strips as in one go, a band of rows per step, each read before the pause', async () => {
+    const mosaic = { width: 2048, height: 2048 } as HTMLCanvasElement;
+    const rec = recordingDocument();
+    try {
+      mercToEqui(small, mosaic);
+      const whole = rec.drawn.map((d) => d.args);
+      rec.ctx.calls.length = rec.drawn.length = 0;
+      const { steps, cut, pause } = stepRecorder(rec);
+      await mercToEquiInSteps(small, mosaic, pause, 300);
+      cut();
+      expect(rec.drawn.map((d) => d.args)).toEqual(whole);
+      const strips = (band: number) => Math.min(1024 - 28, (band + 1) * 300) - Math.max(28, band * 300);
+      // The canvas takes its pixels in a step of its own, before the first band.
+      expect(steps).toEqual([
+        [],
+        ['putImageData'],
+        ...[0, 1, 2, 3].map((b) => [...new Array<string>(strips(b)).fill('drawImage'), 'getImageData']),
+      ]);
+      // Its first drawing replaces a corner pixel with a transparent one.
+      const [, image, ...at] = rec.ctx.calls.find(([name]) => name === 'putImageData')!;
+      expect([(image as ImageData).data, at]).toEqual([new Uint8ClampedArray(4), [0, 0]]);
+    } finally {
+      rec.restore();
+    }
+  });
+});
+
 describe('placeBBox', () => {
   it('maps a box to unrounded pixels', () => {
     const r = boxRect(big, [-127, 23, -65, 51]);
@@ -93,15 +135,30 @@ describe('placeBBox', () => {
     expect(boxRect(big, [-180, -90, 180, 90])).toEqual({ x: 0, y: 0, w: 4096, h: 2048 });
   });
 
-  it('draws the picture scaled into the box with smoothing on', () => {
-    const rec = recordingDocument();
-    try {
-      const pic = {} as CanvasImageSource;
-      placeBBox(big, pic, [-180, -90, 180, 90]);
-      expect(rec.drawn.map((d) => [d.source, ...d.args])).toEqual([[pic, 0, 0, 4096, 2048]]);
-      expect(rec.ctx.imageSmoothingEnabled).toBe(true);
-    } finally {
-      rec.restore();
-    }
-  });
+  it.each([
+    ['the world', [-180, -90, 180, 90] as const, [0, 256, 512, 768, 1024, 1280, 1536, 1792], 2048],
+    ['the NEXRAD box', [-127, 23, -65, 51] as const, [443, 699], 763],
+  ])(
+    'draws the picture scaled into %s with smoothing on, the rows it covers a band a step',
+    async (_, box, at, end) => {
+      const rec = recordingDocument();
+      try {
+        const pic = {} as CanvasImageSource;
+        const { steps, cut, pause } = stepRecorder(rec);
+        await placeBBox(big, pic, box, pause);
+        cut();
+        const r = boxRect(big, box);
+        expect(rec.drawn.map((d) => [d.source, ...d.args, d.smoothing])).toEqual(
+          at.map(() => [pic, r.x, r.y, r.w, r.h, true]),
+        );
+        expect(rec.ctx.calls.filter(([name]) => name === 'rect').map((c) => c.slice(1))).toEqual(
+          at.map((y, i) => [0, y, 4096, (at[i + 1] ?? end) - y]),
+        );
+        // The canvas takes its pixels in a step of its own, before the first band.
+        expect(steps).toEqual([[], ['putImageData'], ...at.map(() => BAND)]);
+      } finally {
+        rec.restore();
+      }
+    },
+  );
 });

@@ -1,7 +1,12 @@
 // The page's picture size, fixed once at load: every full-world picture is EW × EH.
 
 import { isMobile } from './dom';
-import { makeCanvas, mercToEqui as mercToEquiSized, placeBBox as placeBBoxSized } from './raster';
+import {
+  makeCanvas,
+  mercToEqui as mercToEquiSized,
+  mercToEquiInSteps as mercToEquiInStepsSized,
+  placeBBox as placeBBoxSized,
+} from './raster';
 
 export const mobile: boolean = typeof window !== 'undefined' ? isMobile(window) : false;
 export const EW = mobile ? 2048 : 4096;
@@ -17,7 +22,12 @@ export function mercToEqui(mosaic: HTMLCanvasElement | HTMLImageElement): HTMLCa
   return mercToEquiSized(size, mosaic);
 }
 
-/** A full-world picture with `picture` drawn where the box [west, south, east, north] lies. */
+/** The same picture, re-projected in steps with a pause for the page between. */
+export function mercToEquiInSteps(mosaic: HTMLCanvasElement | HTMLImageElement): Promise<HTMLCanvasElement> {
+  return mercToEquiInStepsSized(size, mosaic);
+}
+
+/** A full-world picture with `picture` drawn where the box [west, south, east, north] lies, made in steps. */
 export function placeBBox(picture: CanvasImageSource, box: readonly [number, number, number, number]) {
   return placeBBoxSized(size, picture, box);
 }

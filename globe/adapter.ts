@@ -5,7 +5,7 @@
 import type * as Three from 'three';
 import type { LayerDef, LatLng, MapPoint, ViewAdapter, ViewBounds } from '../core/types';
 import { makeBody, type BodyLayer, type BodyThree, type Change, type Shape } from './body';
-import { uploadInStripes, type UploadDeps } from './upload';
+import { askedEarly, uploadInStripes, type UploadDeps } from './upload';
 
 export interface PointOfView {
   lat: number;
@@ -113,6 +113,7 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
   const ops = new Map<string, number>();
   /** Pictures still being handed over, each with what stops it. */
   const uploads = new Map<string, () => void>();
+  if (d.pictures) askedEarly(d.pictures.renderer);
   const body = makeBody(THREE, R, POINT_SHAPE);
   globe.scene().add(body.mesh);
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
-import { afterGpu, levels, stripes, uploadInStripes, type Uploader } from './upload';
+import { afterGpu, askedEarly, levels, stripes, uploadInStripes, type Uploader } from './upload';
 
 describe('stripes', () => {
   it.each([
@@ -38,6 +38,15 @@ describe('levels', () => {
   });
 });
 
+/** The WebGL 2 numbers of the unpacking settings, as the specification's IDL gives them. */
+const WebGL2Enums: Record<string, number> = {
+  UNPACK_ROW_LENGTH: 0x0cf2,
+  UNPACK_SKIP_ROWS: 0x0cf3,
+  UNPACK_SKIP_PIXELS: 0x0cf4,
+  UNPACK_SKIP_IMAGES: 0x806d,
+  UNPACK_IMAGE_HEIGHT: 0x806e,
+};
+
 /** A picture whose rows read as their own row number, a renderer that writes down what it is given, and a queue of tasks. */
 function setup(height = 300) {
   const read: number[] = [];
@@ -53,7 +62,10 @@ function setup(height = 300) {
   } as unknown as HTMLCanvasElement;
   const copies: Array<{ at: number; rows: number; first: number; levels: boolean }> = [];
   const inits: THREE.Texture[] = [];
+  const stored: Array<[number, number]> = [];
   const renderer: Uploader = {
+    state: { pixelStorei: (name, value) => stored.push([name, value]) },
+    capabilities: { getMaxAnisotropy: () => 16 },
     initTexture: (t) => inits.push(t),
     copyTextureToTexture: (src, dst, _r, at) => {
       const img = src.image as { height: number; data: Uint8Array };
@@ -64,7 +76,7 @@ function setup(height = 300) {
   const run = (n = Infinity) => {
     for (let i = 0; i < n && tasks.length; i++) tasks.shift()!();
   };
-  return { picture, read, copies, inits, renderer, tasks, run, later: (fn: () => void) => void tasks.push(fn) };
+  return { picture, read, copies, inits, stored, renderer, tasks, run, later: (fn: () => void) => void tasks.push(fn) };
 }
 
 describe('uploadInStripes', () => {
@@ -73,8 +85,15 @@ describe('uploadInStripes', () => {
     const done: THREE.Texture[] = [];
     uploadInStripes({ THREE, renderer: s.renderer, later: s.later }, s.picture, (t) => done.push(t));
     expect(s.copies).toEqual([]);
+    // The unpacking settings a copy reads are made known first.
     s.run(1);
     expect(s.inits).toHaveLength(1);
+    expect(s.stored.map(([name]) => name).sort()).toEqual(
+      ['UNPACK_ROW_LENGTH', 'UNPACK_SKIP_ROWS', 'UNPACK_SKIP_PIXELS', 'UNPACK_SKIP_IMAGES', 'UNPACK_IMAGE_HEIGHT']
+        .map((n) => WebGL2Enums[n])
+        .sort(),
+    );
+    expect(s.stored.every(([, value]) => value === 0)).toBe(true);
     expect(s.copies).toEqual([{ at: 172, rows: 128, first: 0, levels: false }]);
     s.run(1);
     expect(done).toEqual([]);
@@ -108,6 +127,17 @@ describe('uploadInStripes', () => {
     t.inits[0].addEventListener('dispose', () => released.push('released twice'));
     stop2();
     expect(released).toEqual(['released']);
+  });
+});
+
+describe('askedEarly', () => {
+  it('asks the largest anisotropy and makes the unpacking settings known, before any picture', () => {
+    const s = setup();
+    let asked = 0;
+    s.renderer.capabilities.getMaxAnisotropy = () => ++asked;
+    askedEarly(s.renderer);
+    expect(asked).toBe(1);
+    expect(s.stored).toHaveLength(Object.keys(WebGL2Enums).length);
   });
 });
 

@@ -41,6 +41,32 @@ export type UploadThree = Pick<typeof Three, 'DataTexture' | 'Vector2' | 'SRGBCo
 export interface Uploader {
   initTexture(t: Three.Texture): void;
   copyTextureToTexture(src: Three.Texture, dst: Three.Texture, region: null, at: Three.Vector2): void;
+  state: { pixelStorei(name: number, value: number): void };
+  capabilities: { getMaxAnisotropy(): number };
+}
+
+/**
+ * The unpacking settings a copy saves and puts back (UNPACK_ROW_LENGTH, _SKIP_ROWS, _SKIP_PIXELS, _SKIP_IMAGES,
+ * _IMAGE_HEIGHT), at the value they hold until something sets them.
+ */
+const UNPACK_KEPT = [0x0cf2, 0x0cf3, 0x0cf4, 0x806d, 0x806e];
+
+/**
+ * Has the renderer know the unpacking settings a copy reads, so it need not ask the graphics side: asking waits for
+ * everything already handed over, which at the start of the page held it 170–180 ms. Setting them to what they hold
+ * hands nothing over once known.
+ */
+export function knownUnpacking(renderer: Uploader): void {
+  for (const name of UNPACK_KEPT) renderer.state.pixelStorei(name, 0);
+}
+
+/**
+ * Asks the graphics side once, before any picture, what a picture's first upload would otherwise ask it in the middle
+ * of the start (the largest anisotropy): the answer waits for all the work handed over before, 170 ms at that point.
+ */
+export function askedEarly(renderer: Uploader): void {
+  renderer.capabilities.getMaxAnisotropy();
+  knownUnpacking(renderer);
 }
 
 export interface UploadDeps {
@@ -107,7 +133,10 @@ export function uploadInStripes(
 
   const step = (i: number) => {
     if (stopped) return;
-    if (i === 0) d.renderer.initTexture(texture);
+    if (i === 0) {
+      knownUnpacking(d.renderer);
+      d.renderer.initTexture(texture);
+    }
     const s = todo[i];
     const rows = ctx.getImageData(0, s.y, width, s.h);
     const src = new THREE.DataTexture(new Uint8Array(rows.data.buffer), width, s.h);

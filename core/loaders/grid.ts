@@ -1,11 +1,9 @@
 // Small RGBA grids (one cell per half degree or per degree) enlarged over a full-world picture in one scaled draw.
 
+import { allocated, drawInBands } from '../raster';
 import { canvas as worldCanvas } from '../world';
 
 export type MakeCanvas = (width?: number, height?: number) => HTMLCanvasElement;
-
-/** Rows of the enlarged picture drawn in one step: a few milliseconds of work. */
-const STRETCH_ROWS = 256;
 
 /**
  * A new full-world canvas with the `w` × `h` grid of RGBA `cells` stretched over it, smoothing on, so the cells'
@@ -25,19 +23,10 @@ export async function stretchCells(
   image.data.set(cells);
   sg.putImageData(image, 0, 0);
   const out = make();
+  await allocated(out);
   const g = out.getContext('2d')!;
   g.imageSmoothingEnabled = true;
-  for (let y = 0; y < out.height; y += STRETCH_ROWS) {
-    if (y > 0) await new Promise((r) => setTimeout(r));
-    g.save();
-    g.beginPath();
-    g.rect(0, y, out.width, Math.min(STRETCH_ROWS, out.height - y));
-    g.clip();
-    g.drawImage(small, 0, 0, out.width, out.height);
-    g.restore();
-    // Reading a pixel has the canvas draw this band now, rather than every band at the first read.
-    g.getImageData(0, y, 1, 1);
-  }
+  await drawInBands(g, out.width, 0, out.height, () => g.drawImage(small, 0, 0, out.width, out.height));
   small.width = small.height = 0;
   return out;
 }

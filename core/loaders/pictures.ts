@@ -39,7 +39,7 @@ export function gibsRequest(
 export async function gibs(layer: string, daily?: boolean, fmt?: string): Promise<RasterFrame> {
   const r = gibsRequest(HOSTS.gibs, layer, daily, fmt, { EW, EH }, Date.now());
   const picture = await freshImg(r.address);
-  const canvas = placeBBox(picture, WORLD);
+  const canvas = await placeBBox(picture, WORLD);
   picture.close();
   return { canvas, time: r.time };
 }
@@ -56,5 +56,5 @@ export function nexradRequest(small: boolean, now: Ms): { w: number; h: number; 
 export async function nexrad(): Promise<RasterFrame> {
   const { w, h, slot } = nexradRequest(mobile, Date.now());
   const picture = await img(SOURCES.iem(HOSTS, { w, h, slot }), 'iem', { w, h });
-  return { canvas: placeBBox(picture, NEXRAD_BOX), time: 'latest 5 min' };
+  return { canvas: await placeBBox(picture, NEXRAD_BOX), time: 'latest 5 min' };
 }

@@ -84,7 +84,7 @@ describe('radarPicture', () => {
       }) as RadarDeps['img'],
       mercToEqui: (mosaic) => {
         reprojected.push((mosaic as unknown as FakeCanvas).drawn.length);
-        return make();
+        return Promise.resolve(make());
       },
     };
     return { d, asked, made, reprojected };
@@ -105,6 +105,11 @@ describe('radarPicture', () => {
     expect(Object.keys(asked[0].params as object)).toEqual(['path', 'z', 'x', 'y']);
     expect(mosaic.drawn).toHaveLength(64);
     expect(mosaic.drawn).toContainEqual({ source: 'tile 7,2', args: [1792, 512], smoothing: true });
+    // The mosaic takes its pixels before the first tile comes; each tile is read back as it is drawn, so that its
+    // decoding is done then, not at the re-projection.
+    const [first, ...calls] = mosaic.getContext('2d').calls;
+    expect(first[0]).toBe('putImageData');
+    expect(calls.filter((_, i) => i % 2 === 1)).toEqual(mosaic.drawn.map((t) => ['getImageData', ...t.args, 1, 1]));
     // Re-projected once, after every tile was drawn.
     expect(reprojected).toEqual([64]);
     expect([mosaic.width, mosaic.height]).toEqual([0, 0]);

@@ -4,7 +4,8 @@ import type { RasterFrame } from '../types';
 import { HOSTS } from '../hosts';
 import { RADAR_PATH, SOURCES } from '../sources';
 import { get, img } from '../fetch';
-import { canvas, mercToEqui } from '../world';
+import { allocated, nextTask } from '../raster';
+import { canvas, mercToEquiInSteps } from '../world';
 import { fields, finite, list } from './read';
 
 export interface RadarFrame {
@@ -54,31 +55,37 @@ const TILE = 256;
 export interface RadarDeps {
   img: typeof img;
   canvas: typeof canvas;
-  mercToEqui: typeof mercToEqui;
+  mercToEqui: typeof mercToEquiInSteps;
 }
 
 /**
- * Loads the 64 tiles of a frame together, draws each where it belongs as it arrives, and re-projects the mosaic once
- * all have settled. A tile that fails both ways stays transparent; when none loads, fails with "no radar tiles".
+ * Asks the 64 tiles of a frame a column per task without waiting for any, draws each where it belongs as it arrives,
+ * and re-projects the mosaic once all have settled. A tile that fails both ways stays transparent; when none loads, fails with "no radar tiles".
  */
 export async function radarPicture(frame: RadarFrame, deps: RadarDeps): Promise<RasterFrame> {
   const mosaic = deps.canvas(TILES * TILE, TILES * TILE);
+  await allocated(mosaic);
   const g = mosaic.getContext('2d')!;
   const { host, path } = frame;
   let drawn = 0;
   const loads: Promise<void>[] = [];
   for (let x = 0; x < TILES; x++) {
+    // A column of tiles asked per task: all 64 at once held the page 30–40 ms on a busy machine.
+    if (x > 0) await nextTask();
     for (let y = 0; y < TILES; y++) {
       const direct = host && SOURCES.rvtile(HOSTS, { host, path, z: RADAR_ZOOM, x, y });
       const tile = deps.img(direct, 'rvtile', { path, z: RADAR_ZOOM, x, y }).then((picture) => {
         g.drawImage(picture, TILE * x, TILE * y);
+        // Reading a pixel has the canvas decode and draw this tile now, in its own task, rather than all 64 at
+        // once when the re-projection first reads the mosaic.
+        g.getImageData(TILE * x, TILE * y, 1, 1);
         drawn++;
       });
       loads.push(tile.catch(() => undefined));
     }
   }
   await Promise.all(loads);
-  const out = drawn ? deps.mercToEqui(mosaic) : null;
+  const out = drawn ? await deps.mercToEqui(mosaic) : null;
   // The mosaic is 16 MiB; let it go now rather than whenever it is collected.
   mosaic.width = mosaic.height = 0;
   if (!out) throw new Error('no radar tiles');
@@ -89,5 +96,5 @@ const TRUSTED = new URL(HOSTS.rainviewer).origin;
 
 export async function rainviewer(): Promise<RasterFrame> {
   const frame = radarFrame(await get(SOURCES.rvmaps(HOSTS), 'rvmaps'), TRUSTED);
-  return radarPicture(frame, { img, canvas, mercToEqui });
+  return radarPicture(frame, { img, canvas, mercToEqui: mercToEquiInSteps });
 }
