@@ -1,14 +1,18 @@
-// The point body: every point of every layer as one instanced column, drawn with its colour in one draw call. It
+// The point body: every point of every layer as a column in one mesh, drawn with its colour in one draw call. It
 // looks like the globe component's own points (the same six-sided column, radius, height and colour per point) but is
-// kept between redraws: a layer whose points only moved (the satellite tick) rewrites its own stretch of the instance
-// matrices, and nothing else is touched.
+// kept between redraws: a layer whose points only moved (the satellite tick) rewrites its own stretch of the
+// vertices, and nothing else is touched.
+//
+// The columns are written out vertex by vertex rather than drawn as instances of one column: without a GPU each
+// instance costs the drawing as much as a small draw call of its own, and ten thousand satellites took longer than
+// all the rest of the globe. The cap a column stands on lies on the ground, where it is never seen, and is left out.
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
 
 export type BodyThree = Pick<
   typeof Three,
-  'CylinderGeometry' | 'InstancedMesh' | 'MeshLambertMaterial' | 'Matrix4' | 'Color' | 'InstancedBufferAttribute'
+  'CylinderGeometry' | 'BufferGeometry' | 'BufferAttribute' | 'Mesh' | 'MeshLambertMaterial' | 'Matrix4' | 'Color'
 >;
 
 /** How a layer's list changed since the last drawing: a new list, or the same list with moved points. */
@@ -31,9 +35,11 @@ interface Stretch {
   start: number;
 }
 
+type Points = Three.Mesh<Three.BufferGeometry, Three.MeshLambertMaterial>;
+
 export interface Body {
-  /** The mesh to add to the scene once; it draws nothing until the first `draw`. */
-  readonly mesh: Three.InstancedMesh;
+  /** The mesh to add to the scene once; it draws nothing until the first `draw`. Its `userData.columns` counts them. */
+  readonly mesh: Points;
   /** Draws these layers, in order; `changes` names the layers whose lists changed since the last call. */
   draw(layers: readonly BodyLayer[], changes: ReadonlyMap<string, Change>): void;
   /** Draws nothing, keeping the buffers. */
@@ -43,32 +49,83 @@ export interface Body {
 /** The widest column, in degrees of radius, as the component draws it. */
 export const MAX_RADIUS_DEG = 30;
 
+/** One column in its own frame: vertices (x, y, z) with their normals, and its triangles. */
+export interface Column {
+  pos: Float32Array;
+  normal: Float32Array;
+  index: readonly number[];
+}
+
+/**
+ * The component's column, a cylinder of height 1 along z from the ground (z 0) down to z −1, so that a transform
+ * looking at the centre stands it up outwards; without its ground cap, and with the vertices that differ only in
+ * their texture place joined, since the body has no texture.
+ */
+export function columnShape(THREE: BodyThree, sides: number): Column {
+  const g = new THREE.CylinderGeometry(1, 1, 1, sides);
+  g.applyMatrix4(new THREE.Matrix4().makeRotationX(Math.PI / 2));
+  g.applyMatrix4(new THREE.Matrix4().makeTranslation(0, 0, -0.5));
+  const p = g.getAttribute('position').array;
+  const n = g.getAttribute('normal').array;
+  const from = g.getIndex()!.array;
+  g.dispose();
+  // -0 and 0, and 1e-16 and 0, are one place.
+  const key = (a: ArrayLike<number>, v: number) => [0, 1, 2].map((k) => Math.round(a[v * 3 + k] * 1e4) + 0).join(',');
+  const seen = new Map<string, number>();
+  const pos: number[] = [];
+  const normal: number[] = [];
+  const index: number[] = [];
+  for (let t = 0; t < from.length; t += 3) {
+    const tri = [from[t], from[t + 1], from[t + 2]];
+    // The ground cap faces the centre.
+    if (tri.every((v) => n[v * 3 + 2] > 0.5)) continue;
+    for (const v of tri) {
+      const k = key(p, v) + '|' + key(n, v);
+      let j = seen.get(k);
+      if (j === undefined) {
+        seen.set(k, (j = pos.length / 3));
+        pos.push(p[v * 3], p[v * 3 + 1], p[v * 3 + 2]);
+        normal.push(n[v * 3], n[v * 3 + 1], n[v * 3 + 2]);
+      }
+      index.push(j);
+    }
+  }
+  return { pos: Float32Array.from(pos), normal: Float32Array.from(normal), index };
+}
+
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
-  // The component's column: a cylinder of height 1 along z, from the ground (z 0) down to z −1, so that a transform
-  // looking at the centre stands it up outwards.
-  const geometry = new THREE.CylinderGeometry(1, 1, 1, sides);
-  geometry.applyMatrix4(new THREE.Matrix4().makeRotationX(Math.PI / 2));
-  geometry.applyMatrix4(new THREE.Matrix4().makeTranslation(0, 0, -0.5));
-  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true });
+  const one = columnShape(THREE, sides);
+  const V = one.pos.length / 3;
+  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true, vertexColors: true });
   const degLen = (2 * Math.PI * R) / 360;
   const colours = new Map<string, Three.Color>();
   const white = new THREE.Color(0xffffff);
 
   let capacity = 0;
-  let mesh = grow(1024);
-  mesh.count = 0;
+  const mesh: Points = new THREE.Mesh(sized(1024), material);
+  mesh.userData.columns = 0;
+  // The columns ring the whole globe; their bounds would be worked out anew after every move.
+  mesh.frustumCulled = false;
+  // The body answers no ray: the page picks columns where they stand on the screen, and the component's ray through
+  // 100,000 columns per frame would cost more than drawing.
+  mesh.raycast = () => {};
   let layout: Stretch[] = [];
 
-  function grow(n: number): Three.InstancedMesh {
+  /**
+   * Buffers for n columns: places in floats; normals in bytes and colours in 16 bits, the colour as exact as the
+   * component's floats, in four parts each since three parts of a byte or a short are not a format every GPU reads.
+   */
+  function sized(n: number): Three.BufferGeometry {
     capacity = n;
-    const m = new THREE.InstancedMesh(geometry, material, n);
-    m.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(n * 3), 3);
-    // The instances ring the whole globe; their bounds would be worked out anew after every move.
-    m.frustumCulled = false;
-    // The body answers no ray: the page picks columns where they stand on the screen, and the component's ray through
-    // 100,000 columns per frame would cost more than drawing.
-    m.raycast = () => {};
-    return m;
+    const g = new THREE.BufferGeometry();
+    g.setAttribute('position', new THREE.BufferAttribute(new Float32Array(n * V * 3), 3));
+    g.setAttribute('normal', new THREE.BufferAttribute(new Int8Array(n * V * 4), 4, true));
+    g.setAttribute('color', new THREE.BufferAttribute(new Uint16Array(n * V * 4), 4, true));
+    const index = new Uint32Array(n * one.index.length);
+    for (let c = 0, o = 0; c < n; c++) for (const v of one.index) index[o++] = c * V + v;
+    g.setIndex(new THREE.BufferAttribute(index, 1));
+    g.setDrawRange(0, 0);
+    return g;
   }
 
   function colourOf(c: string | undefined): Three.Color {
@@ -78,29 +135,36 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return col;
   }
 
-  /** Writes the matrices (and colours, when asked) of one stretch. */
+  /** Writes the places and normals (and colours, when asked) of one stretch. */
   function write(s: Stretch, withColour: boolean): void {
-    const m = mesh.instanceMatrix.array as Float32Array;
-    const c = mesh.instanceColor!.array as Float32Array;
+    const g = mesh.geometry;
+    const pos = g.getAttribute('position').array as Float32Array;
+    const nor = g.getAttribute('normal').array as Int8Array;
+    const col = g.getAttribute('color').array as Uint16Array;
     const list = s.list;
     for (let k = 0; k < list.length; k++) {
       const p = list[k];
       const i = s.start + k;
-      column(m, i * 16, p.lat, p.lng, Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen, shape.altitude(p) * R);
-      if (withColour) {
-        const col = colourOf(p.color);
-        c[i * 3] = col.r;
-        c[i * 3 + 1] = col.g;
-        c[i * 3 + 2] = col.b;
+      column(pos, nor, i * V, p.lat, p.lng, Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen, shape.altitude(p) * R);
+      if (!withColour) continue;
+      const c = colourOf(p.color);
+      const r = Math.round(c.r * 65535);
+      const gr = Math.round(c.g * 65535);
+      const b = Math.round(c.b * 65535);
+      for (let o = i * V * 4, end = o + V * 4; o < end; o += 4) {
+        col[o] = r;
+        col[o + 1] = gr;
+        col[o + 2] = b;
+        col[o + 3] = 65535;
       }
     }
   }
 
-  /** One column's transform at offset o: standing at (lat, lng) on the surface, wide w, high h. */
-  function column(m: Float32Array, o: number, lat: number, lng: number, w: number, h: number): void {
+  /** One column's vertices from vertex v on: standing at (lat, lng) on the surface, wide w, high h. */
+  function column(pos: Float32Array, nor: Int8Array, v: number, lat: number, lng: number, w: number, h: number): void {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
-      // A point that failed to propagate keeps its place in the buffer, drawn as nothing.
-      m.fill(0, o, o + 16);
+      // A point that failed to propagate keeps its place in the buffers, drawn as nothing.
+      pos.fill(0, v * 3, (v + V) * 3);
       return;
     }
     const phi = ((90 - lat) * Math.PI) / 180;
@@ -128,22 +192,25 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     const yy = zz * xx - zx * xz;
     const yz = -zy * xx;
     const d = Math.max(h, 0.1);
-    m[o] = xx * w;
-    m[o + 1] = 0;
-    m[o + 2] = xz * w;
-    m[o + 3] = 0;
-    m[o + 4] = yx * w;
-    m[o + 5] = yy * w;
-    m[o + 6] = yz * w;
-    m[o + 7] = 0;
-    m[o + 8] = zx * d;
-    m[o + 9] = zy * d;
-    m[o + 10] = zz * d;
-    m[o + 11] = 0;
-    m[o + 12] = px * R;
-    m[o + 13] = py * R;
-    m[o + 14] = pz * R;
-    m[o + 15] = 1;
+    const { pos: a, normal: n } = one;
+    for (let j = 0; j < V; j++) {
+      const x = a[j * 3] * w;
+      const y = a[j * 3 + 1] * w;
+      const z = a[j * 3 + 2] * d;
+      const o = (v + j) * 3;
+      pos[o] = px * R + xx * x + yx * y + zx * z;
+      pos[o + 1] = py * R + yy * y + zy * z;
+      pos[o + 2] = pz * R + xz * x + yz * y + zz * z;
+      // The frame is turned, not skewed, and every normal of the column lies along its axis or across it: turning
+      // the normal is enough.
+      const nx = n[j * 3];
+      const ny = n[j * 3 + 1];
+      const nz = n[j * 3 + 2];
+      const q = (v + j) * 4;
+      nor[q] = Math.round((xx * nx + yx * ny + zx * nz) * 127);
+      nor[q + 1] = Math.round((yy * ny + zy * nz) * 127);
+      nor[q + 2] = Math.round((xz * nx + yz * ny + zz * nz) * 127);
+    }
   }
 
   function sameLayout(layers: readonly BodyLayer[]): boolean {
@@ -156,10 +223,19 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return true;
   }
 
+  /** Marks columns [from, from + n) to be sent: their places and normals, and their colours when asked. */
+  function send(from: number, n: number, withColour: boolean): void {
+    const g = mesh.geometry;
+    const names = withColour ? ['position', 'normal', 'color'] : ['position', 'normal'];
+    for (const name of names) {
+      const at = g.getAttribute(name) as Three.BufferAttribute;
+      at.addUpdateRange(from * V * at.itemSize, n * V * at.itemSize);
+      at.needsUpdate = true;
+    }
+  }
+
   function draw(layers: readonly BodyLayer[], changes: ReadonlyMap<string, Change>): void {
     mesh.visible = true;
-    const matrices = mesh.instanceMatrix;
-    const colourAttr = mesh.instanceColor!;
     if (sameLayout(layers)) {
       // Only the changed stretches are written and sent. The renderer forgets the ranges once it has sent them, so
       // ranges of draws between two frames add up.
@@ -169,11 +245,7 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
         if (!change || s.list.length === 0) continue;
         s.list = layers[i].list;
         write(s, change === 'new');
-        matrices.addUpdateRange(s.start * 16, s.list.length * 16);
-        matrices.needsUpdate = true;
-        if (change !== 'new') continue;
-        colourAttr.addUpdateRange(s.start * 3, s.list.length * 3);
-        colourAttr.needsUpdate = true;
+        send(s.start, s.list.length, change === 'new');
       }
       return;
     }
@@ -184,24 +256,18 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
       return s;
     });
     if (total > capacity) {
-      const old = mesh;
-      mesh = grow(Math.max(total, Math.ceil(capacity * 1.5)));
-      old.parent?.add(mesh);
-      old.parent?.remove(old);
+      const old = mesh.geometry;
+      mesh.geometry = sized(Math.max(total, Math.ceil(capacity * 1.5)));
       old.dispose();
     }
     for (const s of layout) write(s, true);
-    mesh.count = total;
-    mesh.instanceMatrix.addUpdateRange(0, total * 16);
-    mesh.instanceColor!.addUpdateRange(0, total * 3);
-    mesh.instanceMatrix.needsUpdate = true;
-    mesh.instanceColor!.needsUpdate = true;
+    mesh.geometry.setDrawRange(0, total * one.index.length);
+    mesh.userData.columns = total;
+    send(0, total, true);
   }
 
   return {
-    get mesh() {
-      return mesh;
-    },
+    mesh,
     draw,
     hide() {
       mesh.visible = false;
