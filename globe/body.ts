@@ -6,6 +6,9 @@
 // The columns are written out vertex by vertex rather than drawn as instances of one column: without a GPU each
 // instance costs the drawing as much as a small draw call of its own, and ten thousand satellites took longer than
 // all the rest of the globe. The cap a column stands on lies on the ground, where it is never seen, and is left out.
+// What the drawing still costs is in the triangles that reach the screen, so a column wholly behind the globe is
+// folded away before it gets there: each vertex carries its column's foot and how far past the horizon its top
+// still shows.
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
@@ -93,10 +96,44 @@ export function columnShape(THREE: BodyThree, sides: number): Column {
   return { pos: Float32Array.from(pos), normal: Float32Array.from(normal), index };
 }
 
+/** The radius below which the globe hides what lies behind it whatever is drawn on it: its inner sphere. */
+export const HIDING = 0.99;
+/** Angle, radians, added to a column's reach against the rounding of its stored foot and reach. */
+const REACH_SLACK = 0.002;
+
+/**
+ * How far, in radians from its foot, a camera's horizon may lie for a column w wide and d high still to show above
+ * it: the top's own horizon (its corners no higher than d + w) and the half width. Past that the column is hidden.
+ */
+export function reach(R: number, w: number, d: number): number {
+  return Math.acos((HIDING * R) / (R + d + w)) + w / R + REACH_SLACK;
+}
+
+/**
+ * The vertex shader's addition: a column whose foot lies further from the point below the camera than the camera's
+ * horizon (over the hiding sphere) and its own reach is sent past the far plane, where its triangles are dropped
+ * before they are set up.
+ */
+export function foldBehind(R: number): string {
+  const hiding = (HIDING * R).toFixed(6);
+  return `
+  {
+    float camD = length(cameraPosition);
+    float off = acos(clamp(dot(normalize(foot.xyz), cameraPosition / camD), -1.0, 1.0));
+    if (off > acos(min(1.0, ${hiding} / camD)) + foot.w * PI) gl_Position = vec4(0.0, 0.0, 2.0, 1.0);
+  }`;
+}
+
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
   const one = columnShape(THREE, sides);
   const V = one.pos.length / 3;
   const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true, vertexColors: true });
+  material.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute vec4 foot;')
+      .replace('#include <project_vertex>', '#include <project_vertex>' + foldBehind(R));
+  };
+  material.customProgramCacheKey = () => 'point-body';
   const degLen = (2 * Math.PI * R) / 360;
   const colours = new Map<string, Three.Color>();
   const white = new THREE.Color(0xffffff);
@@ -121,6 +158,8 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     g.setAttribute('position', new THREE.BufferAttribute(new Float32Array(n * V * 3), 3));
     g.setAttribute('normal', new THREE.BufferAttribute(new Int8Array(n * V * 4), 4, true));
     g.setAttribute('color', new THREE.BufferAttribute(new Uint16Array(n * V * 4), 4, true));
+    // The foot's direction, and the reach over π.
+    g.setAttribute('foot', new THREE.BufferAttribute(new Int16Array(n * V * 4), 4, true));
     const index = new Uint32Array(n * one.index.length);
     for (let c = 0, o = 0; c < n; c++) for (const v of one.index) index[o++] = c * V + v;
     g.setIndex(new THREE.BufferAttribute(index, 1));
@@ -141,11 +180,13 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     const pos = g.getAttribute('position').array as Float32Array;
     const nor = g.getAttribute('normal').array as Int8Array;
     const col = g.getAttribute('color').array as Uint16Array;
+    const foot = g.getAttribute('foot').array as Int16Array;
     const list = s.list;
     for (let k = 0; k < list.length; k++) {
       const p = list[k];
       const i = s.start + k;
-      column(pos, nor, i * V, p.lat, p.lng, Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen, shape.altitude(p) * R);
+      const w = Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen;
+      column(pos, nor, foot, i * V, p.lat, p.lng, w, shape.altitude(p) * R);
       if (!withColour) continue;
       const c = colourOf(p.color);
       const r = Math.round(c.r * 65535);
@@ -161,7 +202,16 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
   }
 
   /** One column's vertices from vertex v on: standing at (lat, lng) on the surface, wide w, high h. */
-  function column(pos: Float32Array, nor: Int8Array, v: number, lat: number, lng: number, w: number, h: number): void {
+  function column(
+    pos: Float32Array,
+    nor: Int8Array,
+    foot: Int16Array,
+    v: number,
+    lat: number,
+    lng: number,
+    w: number,
+    h: number,
+  ): void {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
       // A point that failed to propagate keeps its place in the buffers, drawn as nothing.
       pos.fill(0, v * 3, (v + V) * 3);
@@ -192,6 +242,16 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     const yy = zz * xx - zx * xz;
     const yz = -zy * xx;
     const d = Math.max(h, 0.1);
+    const fx = Math.round(px * 32767);
+    const fy = Math.round(py * 32767);
+    const fz = Math.round(pz * 32767);
+    const fw = Math.round(Math.min(1, reach(R, w, d) / Math.PI) * 32767);
+    for (let q = v * 4, end = (v + V) * 4; q < end; q += 4) {
+      foot[q] = fx;
+      foot[q + 1] = fy;
+      foot[q + 2] = fz;
+      foot[q + 3] = fw;
+    }
     const { pos: a, normal: n } = one;
     for (let j = 0; j < V; j++) {
       const x = a[j * 3] * w;
@@ -223,10 +283,10 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return true;
   }
 
-  /** Marks columns [from, from + n) to be sent: their places and normals, and their colours when asked. */
+  /** Marks columns [from, from + n) to be sent: their places, and their colours when asked. */
   function send(from: number, n: number, withColour: boolean): void {
     const g = mesh.geometry;
-    const names = withColour ? ['position', 'normal', 'color'] : ['position', 'normal'];
+    const names = withColour ? ['position', 'normal', 'foot', 'color'] : ['position', 'normal', 'foot'];
     for (const name of names) {
       const at = g.getAttribute(name) as Three.BufferAttribute;
       at.addUpdateRange(from * V * at.itemSize, n * V * at.itemSize);
