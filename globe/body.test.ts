@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import type { MapPoint } from '../core/types';
-import { columnShape, makeBody, type Change } from './body';
+import { columnShape, HIDING, makeBody, type Change } from './body';
 import { POINT_SHAPE } from './adapter';
 
 const R = 100;
@@ -62,9 +62,10 @@ function expectComponentColumn(mesh: Drawn, i: number, p: MapPoint): void {
     near(a, b, 1e-3) && near(n, m, 0.02);
   for (const v of mine) expect(theirs.some((t) => same(v, t))).toBe(true);
   const foot = new THREE.Vector3(0, 0, 0).applyMatrix4(componentMatrix(p));
+  const top = new THREE.Vector3(0, 0, -1).applyMatrix4(componentMatrix(p));
   for (const t of theirs) {
-    // The ground cap's vertices that the side shares are drawn; its centre, the foot, is not.
-    if (near(t[0], foot, 1e-4)) continue;
+    // The ground cap's vertices that the side shares are drawn; its centre, the foot, is not, nor the top's centre.
+    if (near(t[0], foot, 1e-4) || near(t[0], top, 1e-4)) continue;
     const ground = t[1].dot(foot.clone().normalize()) < -0.5;
     expect(mine.some((v) => near(v[0], t[0], 1e-3) && (ground || near(v[1], t[1], 0.02)))).toBe(true);
   }
@@ -73,7 +74,7 @@ function expectComponentColumn(mesh: Drawn, i: number, p: MapPoint): void {
 describe('the column', () => {
   it('is the six-sided column without its ground cap, every face turned outwards', () => {
     const { pos, normal, index } = columnShape(THREE, 6);
-    expect([pos.length / 3, index.length / 3]).toEqual([19, 18]);
+    expect([pos.length / 3, index.length / 3]).toEqual([18, 16]);
     const v = (i: number) => new THREE.Vector3(pos[i * 3], pos[i * 3 + 1], pos[i * 3 + 2]);
     const n = (i: number) => new THREE.Vector3(normal[i * 3], normal[i * 3 + 1], normal[i * 3 + 2]);
     let area = 0;
@@ -103,7 +104,7 @@ describe('the merged point body', () => {
     ];
     body.draw([{ id: 'a', list }], none);
     expect(body.mesh.userData.columns).toBe(5);
-    expect(body.mesh.geometry.drawRange.count).toBe(5 * 54);
+    expect(body.mesh.geometry.drawRange.count).toBe(5 * 48);
     list.forEach((p, i) => expectComponentColumn(body.mesh, i, p));
     list.forEach((p, i) => {
       const want = new THREE.Color(p.color ?? '#ffffff');
@@ -143,17 +144,20 @@ describe('the merged point body', () => {
     ];
     body.draw(layers, new Map());
     const g = body.mesh.geometry;
-    const attrs = (['position', 'normal', 'color'] as const).map((n) => g.getAttribute(n) as THREE.BufferAttribute);
+    const attrs = (['position', 'normal', 'foot', 'color'] as const).map(
+      (n) => g.getAttribute(n) as THREE.BufferAttribute,
+    );
     // as the renderer does once it has sent them
     for (const a of attrs) a.clearUpdateRanges();
-    const colourVersion = attrs[2].version;
+    const colourVersion = attrs[3].version;
     sats[1].lat = 25;
     body.draw(layers, new Map([['sats', 'moved']]));
-    expect(attrs.slice(0, 2).map((a) => a.updateRanges)).toEqual([
+    expect(attrs.slice(0, 3).map((a) => a.updateRanges)).toEqual([
       [{ start: 3000 * V * 3, count: 2 * V * 3 }],
       [{ start: 3000 * V * 4, count: 2 * V * 4 }],
+      [{ start: 3000 * V * 4, count: 2 * V * 4 }],
     ]);
-    expect(attrs[2].version).toBe(colourVersion);
+    expect(attrs[3].version).toBe(colourVersion);
     expectComponentColumn(body.mesh, 3001, sats[1]);
   });
 
@@ -170,11 +174,57 @@ describe('the merged point body', () => {
       ],
       none,
     );
-    expect([body.mesh.userData.columns, body.mesh.geometry.drawRange.count]).toEqual([5001, 5001 * 54]);
+    expect([body.mesh.userData.columns, body.mesh.geometry.drawRange.count]).toEqual([5001, 5001 * 48]);
     expect(scene.children).toEqual([body.mesh]);
     expect(drawnColumn(body.mesh, 5000).colour.getHexString()).toBe('ff0000');
     expectComponentColumn(body.mesh, 4999, many[4999]);
     body.hide();
     expect(body.mesh.visible).toBe(false);
+  });
+});
+
+describe('columns behind the globe', () => {
+  /** As the vertex shader decides, from vertex v's stored foot: folded away for a camera at `eye`. */
+  function folded(mesh: Drawn, v: number, eye: THREE.Vector3): boolean {
+    const f = mesh.geometry.getAttribute('foot');
+    const foot = new THREE.Vector3(f.getX(v), f.getY(v), f.getZ(v)).normalize();
+    const off = Math.acos(Math.min(1, Math.max(-1, foot.dot(eye) / eye.length())));
+    return off > Math.acos(Math.min(1, (HIDING * R) / eye.length())) + f.getW(v) * Math.PI;
+  }
+  /** Whether the globe's hiding sphere stands between the eye and the place. */
+  function hidden(eye: THREE.Vector3, at: THREE.Vector3): boolean {
+    const ray = new THREE.Ray(eye, at.clone().sub(eye).normalize());
+    const hit = ray.intersectSphere(new THREE.Sphere(new THREE.Vector3(), HIDING * R), new THREE.Vector3());
+    return hit !== null && hit.distanceTo(eye) < at.distanceTo(eye) - 1e-6;
+  }
+
+  it.each([
+    ['a camera far off', new THREE.Vector3(0, 0, 3.4 * R)],
+    ['a camera close in', new THREE.Vector3(0.3, 0.8, 0.6).setLength(1.15 * R)],
+    ['a camera over the pole', new THREE.Vector3(0, 2 * R, 0)],
+  ])('folds only columns of which no vertex can be seen, with %s, and most of those on the far side', (_, eye) => {
+    const body = makeBody(THREE, R, POINT_SHAPE);
+    const list: MapPoint[] = [];
+    for (let lat = -85; lat <= 85; lat += 10)
+      for (let lng = -180; lng < 180; lng += 10)
+        list.push(
+          pt(lat, lng, { size: [0.3, 2, 40][(lat + lng + 360) % 3], alt: [0, 0.0865, 5.6, 0][(lng + 360) % 4] }),
+        );
+    body.draw([{ id: 'a', list }], none);
+    const pos = body.mesh.geometry.getAttribute('position');
+    let far = 0;
+    let foldedFar = 0;
+    list.forEach((_, i) => {
+      const vertices = Array.from({ length: V }, (_, j) => new THREE.Vector3().fromBufferAttribute(pos, i * V + j));
+      const all = Array.from({ length: V }, (_, j) => folded(body.mesh, i * V + j, eye));
+      // A column folds whole or not at all.
+      expect(new Set(all).size).toBe(1);
+      const unseen = vertices.every((v) => hidden(eye, v));
+      if (all[0]) expect(unseen).toBe(true);
+      if (!unseen) return;
+      far++;
+      if (all[0]) foldedFar++;
+    });
+    expect(foldedFar / far).toBeGreaterThan(0.8);
   });
 });

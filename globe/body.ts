@@ -61,8 +61,9 @@ export interface Column {
 
 /**
  * The component's column, a cylinder of height 1 along z from the ground (z 0) down to z −1, so that a transform
- * looking at the centre stands it up outwards; without its ground cap, and with the vertices that differ only in
- * their texture place joined, since the body has no texture.
+ * looking at the centre stands it up outwards; without its ground cap, its top a fan from one corner instead of six
+ * triangles about its centre (the same hexagon, in fewer triangles), and with the vertices that differ only in their
+ * texture place joined, since the body has no texture.
  */
 export function columnShape(THREE: BodyThree, sides: number): Column {
   const g = new THREE.CylinderGeometry(1, 1, 1, sides);
@@ -78,21 +79,33 @@ export function columnShape(THREE: BodyThree, sides: number): Column {
   const pos: number[] = [];
   const normal: number[] = [];
   const index: number[] = [];
+  const joined = (v: number): number => {
+    const k = key(p, v) + '|' + key(n, v);
+    let j = seen.get(k);
+    if (j === undefined) {
+      seen.set(k, (j = pos.length / 3));
+      pos.push(p[v * 3], p[v * 3 + 1], p[v * 3 + 2]);
+      normal.push(n[v * 3], n[v * 3 + 1], n[v * 3 + 2]);
+    }
+    return j;
+  };
+  /** Around the top: the corner after each, as the top's triangles run. */
+  const next = new Map<number, number>();
   for (let t = 0; t < from.length; t += 3) {
     const tri = [from[t], from[t + 1], from[t + 2]];
+    const nz = n[tri[0] * 3 + 2];
+    const cap = tri.every((v) => n[v * 3 + 2] === nz);
     // The ground cap faces the centre.
-    if (tri.every((v) => n[v * 3 + 2] > 0.5)) continue;
-    for (const v of tri) {
-      const k = key(p, v) + '|' + key(n, v);
-      let j = seen.get(k);
-      if (j === undefined) {
-        seen.set(k, (j = pos.length / 3));
-        pos.push(p[v * 3], p[v * 3 + 1], p[v * 3 + 2]);
-        normal.push(n[v * 3], n[v * 3 + 1], n[v * 3 + 2]);
-      }
-      index.push(j);
+    if (cap && nz > 0.5) continue;
+    if (cap && nz < -0.5) {
+      const c = tri.findIndex((v) => Math.hypot(p[v * 3], p[v * 3 + 1]) < 1e-6);
+      next.set(joined(tri[(c + 1) % 3]), joined(tri[(c + 2) % 3]));
+      continue;
     }
+    index.push(...tri.map(joined));
   }
+  const first = next.keys().next().value!;
+  for (let a = next.get(first)!, b = next.get(a)!; b !== first; a = b, b = next.get(b)!) index.push(first, a, b);
   return { pos: Float32Array.from(pos), normal: Float32Array.from(normal), index };
 }
 
@@ -114,7 +127,7 @@ export function reach(R: number, w: number, d: number): number {
  * horizon (over the hiding sphere) and its own reach is sent past the far plane, where its triangles are dropped
  * before they are set up.
  */
-export function foldBehind(R: number): string {
+function foldBehind(R: number): string {
   const hiding = (HIDING * R).toFixed(6);
   return `
   {
@@ -127,7 +140,8 @@ export function foldBehind(R: number): string {
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
   const one = columnShape(THREE, sides);
   const V = one.pos.length / 3;
-  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true, vertexColors: true });
+  // Opaque: the colours carry no alpha, and an opaque column is drawn without reading what lies below it.
+  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, vertexColors: true });
   material.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', '#include <common>\nattribute vec4 foot;')
