@@ -140,8 +140,7 @@ function foldBehind(R: number): string {
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
   const one = columnShape(THREE, sides);
   const V = one.pos.length / 3;
-  // Opaque: the colours carry no alpha, and an opaque column is drawn without reading what lies below it.
-  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, vertexColors: true });
+  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true, vertexColors: true });
   material.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', '#include <common>\nattribute vec4 foot;')
