@@ -50,6 +50,16 @@ function drawnColumn(mesh: Drawn, i: number) {
   return { vertices, colour };
 }
 
+/** The first column of the body whose foot is at p. */
+function slotOf(mesh: Drawn, p: MapPoint): number {
+  const f = mesh.geometry.getAttribute('foot');
+  const want = new THREE.Vector3().applyMatrix4(componentMatrix(p)).normalize();
+  for (let i = 0; i < (mesh.userData.columns as number); i++) {
+    if (near(new THREE.Vector3(f.getX(i * V), f.getY(i * V), f.getZ(i * V)), want, 1e-3)) return i;
+  }
+  return -1;
+}
+
 const pt = (lat: number, lng: number, extra: Partial<MapPoint> = {}): MapPoint => ({ lat, lng, name: '', ...extra });
 const none = new Map<string, Change>();
 const near = (a: THREE.Vector3, b: THREE.Vector3, d: number) => a.distanceTo(b) < d;
@@ -177,7 +187,8 @@ describe('the merged point body', () => {
     expect([body.mesh.userData.columns, body.mesh.geometry.drawRange.count]).toEqual([5001, 5001 * 48]);
     expect(scene.children).toEqual([body.mesh]);
     expect(drawnColumn(body.mesh, 5000).colour.getHexString()).toBe('ff0000');
-    expectComponentColumn(body.mesh, 4999, many[4999]);
+    // A big layer is kept in cells of the globe: its points stand in cell order.
+    expectComponentColumn(body.mesh, slotOf(body.mesh, many[4999]), many[4999]);
     body.hide();
     expect(body.mesh.visible).toBe(false);
   });
@@ -202,29 +213,57 @@ describe('columns behind the globe', () => {
     ['a camera far off', new THREE.Vector3(0, 0, 3.4 * R)],
     ['a camera close in', new THREE.Vector3(0.3, 0.8, 0.6).setLength(1.15 * R)],
     ['a camera over the pole', new THREE.Vector3(0, 2 * R, 0)],
-  ])('folds only columns of which no vertex can be seen, with %s, and most of those on the far side', (_, eye) => {
-    const body = makeBody(THREE, R, POINT_SHAPE);
-    const list: MapPoint[] = [];
-    for (let lat = -85; lat <= 85; lat += 10)
-      for (let lng = -180; lng < 180; lng += 10)
-        list.push(
-          pt(lat, lng, { size: [0.3, 2, 40][(lat + lng + 360) % 3], alt: [0, 0.0865, 5.6, 0][(lng + 360) % 4] }),
-        );
-    body.draw([{ id: 'a', list }], none);
-    const pos = body.mesh.geometry.getAttribute('position');
-    let far = 0;
-    let foldedFar = 0;
-    list.forEach((_, i) => {
-      const vertices = Array.from({ length: V }, (_, j) => new THREE.Vector3().fromBufferAttribute(pos, i * V + j));
-      const all = Array.from({ length: V }, (_, j) => folded(body.mesh, i * V + j, eye));
-      // A column folds whole or not at all.
-      expect(new Set(all).size).toBe(1);
-      const unseen = vertices.every((v) => hidden(eye, v));
-      if (all[0]) expect(unseen).toBe(true);
-      if (!unseen) return;
-      far++;
-      if (all[0]) foldedFar++;
-    });
-    expect(foldedFar / far).toBeGreaterThan(0.8);
-  });
+  ])(
+    'folds, or leaves undrawn, only columns of which no vertex can be seen, with %s, and most of the others',
+    (_, eye) => {
+      const body = makeBody(THREE, R, POINT_SHAPE);
+      const grid: MapPoint[] = [];
+      for (let lat = -85; lat <= 85; lat += 10)
+        for (let lng = -180; lng < 180; lng += 10)
+          grid.push(
+            pt(lat, lng, { size: [0.3, 2, 40][(lat + lng + 360) % 3], alt: [0, 0.0865, 5.6, 0][(lng + 360) % 4] }),
+          );
+      // A small layer, and a big one kept in cells.
+      const big = [0.2, 0.5, 0.7, 0.9].flatMap((k) =>
+        grid.map((p, i) => ({ ...p, lat: p.lat + k, lng: p.lng + k * 3, size: 0.3 + (i % 2), alt: (i % 3) * 0.04 })),
+      );
+      body.draw(
+        [
+          { id: 'a', list: grid },
+          { id: 'b', list: big },
+        ],
+        none,
+      );
+      const list = [...grid, ...big];
+      const g = body.mesh.geometry;
+      body.mesh.onBeforeRender(
+        null as never,
+        null as never,
+        { position: eye } as never,
+        g,
+        body.mesh.material[0],
+        g.groups[0] as never,
+      );
+      const drawn = (i: number) => g.groups.some((r) => r.start <= i * 48 && i * 48 < r.start + r.count);
+      let undrawn = 0;
+      const pos = body.mesh.geometry.getAttribute('position');
+      let far = 0;
+      let foldedFar = 0;
+      list.forEach((_, i) => {
+        const vertices = Array.from({ length: V }, (_, j) => new THREE.Vector3().fromBufferAttribute(pos, i * V + j));
+        const all = Array.from({ length: V }, (_, j) => folded(body.mesh, i * V + j, eye));
+        // A column folds whole or not at all.
+        expect(new Set(all).size).toBe(1);
+        const unseen = vertices.every((v) => hidden(eye, v));
+        if (all[0] || !drawn(i)) expect(unseen).toBe(true);
+        if (!drawn(i)) undrawn++;
+        if (!unseen) return;
+        far++;
+        if (all[0]) foldedFar++;
+      });
+      expect(foldedFar / far).toBeGreaterThan(0.8);
+      // The cells cut off whole: not as many as the columns hidden, but a good part of them.
+      expect(undrawn / far).toBeGreaterThan(0.3);
+    },
+  );
 });

@@ -8,10 +8,12 @@
 // all the rest of the globe. The cap a column stands on lies on the ground, where it is never seen, and is left out.
 // What the drawing still costs is in the triangles that reach the screen, so a column wholly behind the globe is
 // folded away before it gets there: each vertex carries its column's foot and how far past the horizon its top
-// still shows.
+// still shows. A big layer is kept cell by cell of the globe, and the cells wholly behind it are not drawn at all:
+// without a GPU the vertices cost the drawing as much as the triangles.
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
+import { CELLS, MAX_RUNS, sortIntoCells, visibleRuns } from './cells';
 
 export type BodyThree = Pick<
   typeof Three,
@@ -36,9 +38,19 @@ interface Stretch {
   id: string;
   list: readonly MapPoint[];
   start: number;
+  /** For a big layer: its points in cell order, where each cell starts, its greatest reach, its draw groups. */
+  cells?: {
+    order: Uint32Array;
+    first: Uint32Array;
+    reach: Float32Array;
+    groups: Three.GeometryGroup[];
+  };
 }
 
-type Points = Three.Mesh<Three.BufferGeometry, Three.MeshLambertMaterial>;
+/** Layers of at least this many columns are kept cell by cell. */
+export const CELLED_FROM = 2000;
+
+type Points = Three.Mesh<Three.BufferGeometry, Three.MeshLambertMaterial[]>;
 
 export interface Body {
   /** The mesh to add to the scene once; it draws nothing until the first `draw`. Its `userData.columns` counts them. */
@@ -152,7 +164,9 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
   const white = new THREE.Color(0xffffff);
 
   let capacity = 0;
-  const mesh: Points = new THREE.Mesh(sized(1024), material);
+  const mesh: Points = new THREE.Mesh(sized(1024), [material]);
+  const IPC = one.index.length;
+  const runs = new Uint32Array(CELLS * 2);
   mesh.userData.columns = 0;
   // The columns ring the whole globe; their bounds would be worked out anew after every move.
   mesh.frustumCulled = false;
@@ -160,6 +174,43 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
   // 100,000 columns per frame would cost more than drawing.
   mesh.raycast = () => {};
   let layout: Stretch[] = [];
+  // The renderer asks before each group's draw; before the first, the groups of the big layers are set for this
+  // camera. A group left empty draws nothing.
+  mesh.onBeforeRender = (_r, _s, camera, geometry, _m, drawn) => {
+    if ((drawn as unknown) === geometry.groups[0]) for (const s of layout) if (s.cells) aim(s, camera.position);
+  };
+
+  /** Sets the groups of a big layer to the runs of its cells that may show from `eye`. */
+  function aim(s: Stretch, eye: Three.Vector3): void {
+    const { first, reach, groups } = s.cells!;
+    const n = visibleRuns(first, reach, eye, HIDING * R, runs);
+    for (let k = 0; k < groups.length; k++) {
+      const g = groups[k];
+      if (k >= n) {
+        g.count = 0;
+        continue;
+      }
+      // More runs than groups: the last group draws up to the end of the last run, hidden cells and all.
+      const to = k === groups.length - 1 ? runs[n * 2 - 1] : runs[k * 2 + 1];
+      g.start = (s.start + runs[k * 2]) * IPC;
+      g.count = (to - runs[k * 2]) * IPC;
+    }
+  }
+
+  /** The draw groups: one for a small layer, enough for the runs of cells of a big one (at first all drawn). */
+  function group(): void {
+    const g = mesh.geometry;
+    g.clearGroups();
+    for (const s of layout) {
+      if (!s.cells) {
+        g.addGroup(s.start * IPC, s.list.length * IPC, 0);
+        continue;
+      }
+      const from = g.groups.length;
+      for (let k = 0; k < MAX_RUNS; k++) g.addGroup(s.start * IPC, k === 0 ? s.list.length * IPC : 0, 0);
+      s.cells.groups = g.groups.slice(from);
+    }
+  }
 
   /**
    * Buffers for n columns: places in floats; normals in bytes and colours in 16 bits, the colour as exact as the
@@ -187,7 +238,10 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return col;
   }
 
-  /** Writes the places and normals (and colours, when asked) of one stretch. */
+  /**
+   * Writes the places and normals (and colours, when asked) of one stretch; a big layer's in cell order, sorted
+   * anew, so its colours are always written.
+   */
   function write(s: Stretch, withColour: boolean): void {
     const g = mesh.geometry;
     const pos = g.getAttribute('position').array as Float32Array;
@@ -195,11 +249,21 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     const col = g.getAttribute('color').array as Uint16Array;
     const foot = g.getAttribute('foot').array as Int16Array;
     const list = s.list;
-    for (let k = 0; k < list.length; k++) {
-      const p = list[k];
+    const cells = s.cells;
+    if (cells) {
+      sortIntoCells(list, cells.order, cells.first);
+      cells.reach.fill(0);
+    }
+    for (let k = 0, cell = 0; k < list.length; k++) {
+      const p = list[cells ? cells.order[k] : k];
       const i = s.start + k;
       const w = Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen;
-      column(pos, nor, foot, i * V, p.lat, p.lng, w, shape.altitude(p) * R);
+      const d = Math.max(shape.altitude(p) * R, 0.1);
+      column(pos, nor, foot, i * V, p.lat, p.lng, w, d);
+      if (cells) {
+        while (cells.first[cell + 1] <= k) cell++;
+        if (cell < CELLS) cells.reach[cell] = Math.max(cells.reach[cell], reach(R, w, d));
+      }
       if (!withColour) continue;
       const c = colourOf(p.color);
       const r = Math.round(c.r * 65535);
@@ -214,7 +278,7 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     }
   }
 
-  /** One column's vertices from vertex v on: standing at (lat, lng) on the surface, wide w, high h. */
+  /** One column's vertices from vertex v on: standing at (lat, lng) on the surface, wide w, high h (at least 0.1). */
   function column(
     pos: Float32Array,
     nor: Int8Array,
@@ -254,7 +318,7 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     const yx = zy * xz;
     const yy = zz * xx - zx * xz;
     const yz = -zy * xx;
-    const d = Math.max(h, 0.1);
+    const d = h;
     const fx = Math.round(px * 32767);
     const fy = Math.round(py * 32767);
     const fz = Math.round(pz * 32767);
@@ -317,15 +381,26 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
         const change = changes.get(s.id) ?? (s.list !== layers[i].list ? 'new' : undefined);
         if (!change || s.list.length === 0) continue;
         s.list = layers[i].list;
-        write(s, change === 'new');
-        send(s.start, s.list.length, change === 'new');
+        const withColour = change === 'new' || s.cells !== undefined;
+        write(s, withColour);
+        send(s.start, s.list.length, withColour);
       }
       return;
     }
     let total = 0;
     layout = layers.map((l) => {
-      const s = { id: l.id, list: l.list, start: total };
-      total += l.list.length;
+      const s: Stretch = { id: l.id, list: l.list, start: total };
+      const n = l.list.length;
+      if (n >= CELLED_FROM) {
+        const groups: Three.GeometryGroup[] = [];
+        s.cells = {
+          order: new Uint32Array(n),
+          first: new Uint32Array(CELLS + 2),
+          reach: new Float32Array(CELLS),
+          groups,
+        };
+      }
+      total += n;
       return s;
     });
     if (total > capacity) {
@@ -334,7 +409,8 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
       old.dispose();
     }
     for (const s of layout) write(s, true);
-    mesh.geometry.setDrawRange(0, total * one.index.length);
+    group();
+    mesh.geometry.setDrawRange(0, total * IPC);
     mesh.userData.columns = total;
     send(0, total, true);
   }
