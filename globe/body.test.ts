@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import type { MapPoint } from '../core/types';
-import { columnShape, HIDING, makeBody, type Change } from './body';
+import { makeBody, type Change } from './body';
+import { columnShape, HIDING } from './column';
 import { POINT_SHAPE } from './adapter';
 
 const R = 100;
