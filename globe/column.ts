@@ -62,8 +62,11 @@ export function columnShape(THREE: ColumnThree, sides: number): Column {
   return { pos: Float32Array.from(pos), normal: Float32Array.from(normal), index };
 }
 
-/** The radius below which the globe hides what lies behind it whatever is drawn on it: its inner sphere. */
-export const HIDING = 0.99;
+/**
+ * The radius below which the globe hides what lies behind it whatever is drawn on it: the tile engine's black sphere
+ * under the tiles, at 0.99 of the radius, whose flat faces (48 segments around) dip to 0.986.
+ */
+export const HIDING = 0.98;
 /** Angle, radians, added to a column's reach against the rounding of its stored foot and reach. */
 const REACH_SLACK = 0.002;
 

@@ -96,7 +96,7 @@ inTurn(warm, 2, [
   () => (THREE = lib.THREE),
   () => (make = lib.Globe),
   // The component's state: its globe object and its render objects.
-  () => (held = make!({ animateIn: false, waitForGlobeReady: false, rendererConfig: { antialias: false } } as never)),
+  () => (held = make!({ animateIn: false, waitForGlobeReady: false })),
   // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
   // frame; it is paused, and a frame is drawn only on a change.
   () => {
