@@ -6,6 +6,8 @@ import type { MapPoint } from '../core/types';
 import { bounds, makeAdapter, pointLabel, POINT_SHAPE, setFields, type GlobeFields, type PointOfView } from './adapter';
 
 type Sphere = THREE.Mesh<THREE.SphereGeometry, THREE.MeshBasicMaterial>;
+/** The point body tells how many columns it draws. */
+const isBody = (o: THREE.Object3D) => o.userData.columns !== undefined;
 
 function fakeGlobe() {
   const scene = new THREE.Scene();
@@ -17,9 +19,11 @@ function fakeGlobe() {
     pointOfView: () => pov,
     paths,
     pov,
-    spheres: () =>
-      scene.children.filter((o): o is Sphere => o instanceof THREE.Mesh && !(o instanceof THREE.InstancedMesh)),
-    body: () => scene.children.find((o): o is THREE.InstancedMesh => o instanceof THREE.InstancedMesh)!,
+    spheres: () => scene.children.filter((o): o is Sphere => o instanceof THREE.Mesh && !isBody(o)),
+    body: () => {
+      const b = scene.children.find(isBody)!;
+      return { visible: b.visible, count: b.userData.columns as number };
+    },
   };
 }
 
@@ -116,7 +120,7 @@ describe('points', () => {
     ['7000 finite points all answer the pointer', 7000, 0, 7000, 7000],
     ['7001 answer none', 7001, 0, 7001, 0],
     ['7000 with one unplaced still answer it', 7000, 1, 7001, 7000],
-  ])('%s, and every point is one instance of the body', (_, finite, unplaced, drawn, pickable) => {
+  ])('%s, and every point is one column of the body', (_, finite, unplaced, drawn, pickable) => {
     const { a, globe } = setup();
     a.points('bells', [...pts(finite), ...pts(unplaced, { lat: NaN })]);
     vi.advanceTimersByTime(30);
@@ -137,7 +141,7 @@ describe('points', () => {
     vi.advanceTimersByTime(30);
     expect(globe.body().count).toBe(10);
     expect(a.pickable()).toEqual(quakes);
-    expect(globe.scene().children.filter((o) => o instanceof THREE.InstancedMesh)).toHaveLength(1);
+    expect(globe.scene().children.filter(isBody)).toHaveLength(1);
   });
 
   it('leaves points without a finite latitude unpickable until they have one again', () => {

@@ -1,5 +1,5 @@
 // The globe's face towards the layer engine: each picture layer becomes a transparent sphere of its own just above
-// the surface, all point lists are drawn as one instanced body of columns, and a satellite's orbit becomes the one
+// the surface, all point lists are drawn as one body of columns, and a satellite's orbit becomes the one
 // path. Written against the few calls of the globe component it uses, so that it runs in Node over a stand-in.
 
 import type * as Three from 'three';
@@ -119,7 +119,7 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let shown: MapPoint[] = [];
 
-  // Every point of every layer is one instance of the body, a single draw call however many there are; the body
+  // Every point of every layer is one column of the body, a single draw call however many there are; the body
   // only rewrites the stretches of the layers that changed.
   function redraw(): void {
     timer = undefined;

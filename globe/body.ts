@@ -1,14 +1,22 @@
-// The point body: every point of every layer as one instanced column, drawn with its colour in one draw call. It
-// looks like the globe component's own points (the same six-sided column, radius, height and colour per point) but is
-// kept between redraws: a layer whose points only moved (the satellite tick) rewrites its own stretch of the instance
-// matrices, and nothing else is touched.
+// The point body: every point of every layer as a column in one mesh, drawn with its colour in one draw call (a few
+// for a big layer). It looks like the globe component's own points (the same six-sided column, radius, height and
+// colour per point) but is kept between redraws: a layer whose points only moved (the satellite tick) rewrites its
+// own stretch of the vertices, and nothing else is touched.
+//
+// The columns are written out vertex by vertex rather than drawn as instances of one column: without a GPU each
+// instance costs the drawing about as much as a small draw call of its own, and ten thousand satellites took longer
+// than all the rest of the globe. What is left is mostly the columns that show; those behind the globe are cut short
+// twice: a big layer is kept cell by cell of the globe and the cells wholly behind it are left out of the frame, and
+// the vertex shader folds away any other column wholly behind it (column.ts).
 
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
+import { CELLS, MAX_RUNS, sortIntoCells, visibleRuns } from './cells';
+import { columnShape, foldBehind, HIDING, reach, writeColumn } from './column';
 
 export type BodyThree = Pick<
   typeof Three,
-  'CylinderGeometry' | 'InstancedMesh' | 'MeshLambertMaterial' | 'Matrix4' | 'Color' | 'InstancedBufferAttribute'
+  'CylinderGeometry' | 'BufferGeometry' | 'BufferAttribute' | 'Mesh' | 'MeshLambertMaterial' | 'Matrix4' | 'Color'
 >;
 
 /** How a layer's list changed since the last drawing: a new list, or the same list with moved points. */
@@ -29,11 +37,23 @@ interface Stretch {
   id: string;
   list: readonly MapPoint[];
   start: number;
+  /** For a big layer: its points in cell order, where each cell starts, its greatest reach, its draw groups. */
+  cells?: {
+    order: Uint32Array;
+    first: Uint32Array;
+    reach: Float32Array;
+    groups: Three.GeometryGroup[];
+  };
 }
 
+/** Layers of at least this many columns are kept cell by cell. */
+export const CELLED_FROM = 2000;
+
+type Points = Three.Mesh<Three.BufferGeometry, Three.MeshLambertMaterial[]>;
+
 export interface Body {
-  /** The mesh to add to the scene once; it draws nothing until the first `draw`. */
-  readonly mesh: Three.InstancedMesh;
+  /** The mesh to add to the scene once; it draws nothing until the first `draw`. Its `userData.columns` counts them. */
+  readonly mesh: Points;
   /** Draws these layers, in order; `changes` names the layers whose lists changed since the last call. */
   draw(layers: readonly BodyLayer[], changes: ReadonlyMap<string, Change>): void;
   /** Draws nothing, keeping the buffers. */
@@ -44,31 +64,85 @@ export interface Body {
 export const MAX_RADIUS_DEG = 30;
 
 export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): Body {
-  // The component's column: a cylinder of height 1 along z, from the ground (z 0) down to z −1, so that a transform
-  // looking at the centre stands it up outwards.
-  const geometry = new THREE.CylinderGeometry(1, 1, 1, sides);
-  geometry.applyMatrix4(new THREE.Matrix4().makeRotationX(Math.PI / 2));
-  geometry.applyMatrix4(new THREE.Matrix4().makeTranslation(0, 0, -0.5));
-  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true });
+  const one = columnShape(THREE, sides);
+  const V = one.pos.length / 3;
+  const material = new THREE.MeshLambertMaterial({ color: 0xffffff, transparent: true, vertexColors: true });
+  material.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute vec4 foot;')
+      .replace('#include <project_vertex>', '#include <project_vertex>' + foldBehind(R));
+  };
+  material.customProgramCacheKey = () => 'point-body';
   const degLen = (2 * Math.PI * R) / 360;
   const colours = new Map<string, Three.Color>();
   const white = new THREE.Color(0xffffff);
 
   let capacity = 0;
-  let mesh = grow(1024);
-  mesh.count = 0;
+  const mesh: Points = new THREE.Mesh(sized(1024), [material]);
+  const IPC = one.index.length;
+  const runs = new Uint32Array(CELLS * 2);
+  mesh.userData.columns = 0;
+  // The columns ring the whole globe; their bounds would be worked out anew after every move.
+  mesh.frustumCulled = false;
+  // The body answers no ray: the page picks columns where they stand on the screen, and the component's ray through
+  // 100,000 columns per frame would cost more than drawing.
+  mesh.raycast = () => {};
   let layout: Stretch[] = [];
+  // The renderer asks before each group's draw; before the first, the groups of the big layers are set for this
+  // camera. A group left empty draws nothing.
+  mesh.onBeforeRender = (_r, _s, camera, geometry, _m, drawn) => {
+    if ((drawn as unknown) === geometry.groups[0]) for (const s of layout) if (s.cells) aim(s, camera.position);
+  };
 
-  function grow(n: number): Three.InstancedMesh {
+  /** Sets the groups of a big layer to the runs of its cells that may show from `eye`. */
+  function aim(s: Stretch, eye: Three.Vector3): void {
+    const { first, reach, groups } = s.cells!;
+    const n = visibleRuns(first, reach, eye, HIDING * R, runs);
+    for (let k = 0; k < groups.length; k++) {
+      const g = groups[k];
+      if (k >= n) {
+        g.count = 0;
+        continue;
+      }
+      // More runs than groups: the last group draws up to the end of the last run, hidden cells and all.
+      const to = k === groups.length - 1 ? runs[n * 2 - 1] : runs[k * 2 + 1];
+      g.start = (s.start + runs[k * 2]) * IPC;
+      g.count = (to - runs[k * 2]) * IPC;
+    }
+  }
+
+  /** The draw groups: one for a small layer, enough for the runs of cells of a big one (at first all drawn). */
+  function group(): void {
+    const g = mesh.geometry;
+    g.clearGroups();
+    for (const s of layout) {
+      if (!s.cells) {
+        g.addGroup(s.start * IPC, s.list.length * IPC, 0);
+        continue;
+      }
+      const from = g.groups.length;
+      for (let k = 0; k < MAX_RUNS; k++) g.addGroup(s.start * IPC, k === 0 ? s.list.length * IPC : 0, 0);
+      s.cells.groups = g.groups.slice(from);
+    }
+  }
+
+  /**
+   * Buffers for n columns: places in floats; normals in bytes and colours in 16 bits, the colour as exact as the
+   * component's floats, in four parts each since three parts of a byte or a short are not a format every GPU reads.
+   */
+  function sized(n: number): Three.BufferGeometry {
     capacity = n;
-    const m = new THREE.InstancedMesh(geometry, material, n);
-    m.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(n * 3), 3);
-    // The instances ring the whole globe; their bounds would be worked out anew after every move.
-    m.frustumCulled = false;
-    // The body answers no ray: the page picks columns where they stand on the screen, and the component's ray through
-    // 100,000 columns per frame would cost more than drawing.
-    m.raycast = () => {};
-    return m;
+    const g = new THREE.BufferGeometry();
+    g.setAttribute('position', new THREE.BufferAttribute(new Float32Array(n * V * 3), 3));
+    g.setAttribute('normal', new THREE.BufferAttribute(new Int8Array(n * V * 4), 4, true));
+    g.setAttribute('color', new THREE.BufferAttribute(new Uint16Array(n * V * 4), 4, true));
+    // The foot's direction, and the reach over π.
+    g.setAttribute('foot', new THREE.BufferAttribute(new Int16Array(n * V * 4), 4, true));
+    const index = new Uint32Array(n * one.index.length);
+    for (let c = 0, o = 0; c < n; c++) for (const v of one.index) index[o++] = c * V + v;
+    g.setIndex(new THREE.BufferAttribute(index, 1));
+    g.setDrawRange(0, 0);
+    return g;
   }
 
   function colourOf(c: string | undefined): Three.Color {
@@ -78,72 +152,44 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return col;
   }
 
-  /** Writes the matrices (and colours, when asked) of one stretch. */
+  /**
+   * Writes the places and normals (and colours, when asked) of one stretch; a big layer's in cell order, sorted
+   * anew, so its colours are always written.
+   */
   function write(s: Stretch, withColour: boolean): void {
-    const m = mesh.instanceMatrix.array as Float32Array;
-    const c = mesh.instanceColor!.array as Float32Array;
+    const g = mesh.geometry;
+    const pos = g.getAttribute('position').array as Float32Array;
+    const nor = g.getAttribute('normal').array as Int8Array;
+    const col = g.getAttribute('color').array as Uint16Array;
+    const foot = g.getAttribute('foot').array as Int16Array;
     const list = s.list;
-    for (let k = 0; k < list.length; k++) {
-      const p = list[k];
+    const cells = s.cells;
+    if (cells) {
+      sortIntoCells(list, cells.order, cells.first);
+      cells.reach.fill(0);
+    }
+    for (let k = 0, cell = 0; k < list.length; k++) {
+      const p = list[cells ? cells.order[k] : k];
       const i = s.start + k;
-      column(m, i * 16, p.lat, p.lng, Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen, shape.altitude(p) * R);
-      if (withColour) {
-        const col = colourOf(p.color);
-        c[i * 3] = col.r;
-        c[i * 3 + 1] = col.g;
-        c[i * 3 + 2] = col.b;
+      const w = Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen;
+      const d = Math.max(shape.altitude(p) * R, 0.1);
+      writeColumn(one, R, pos, nor, foot, i * V, p.lat, p.lng, w, d);
+      if (cells) {
+        while (cells.first[cell + 1] <= k) cell++;
+        if (cell < CELLS) cells.reach[cell] = Math.max(cells.reach[cell], reach(R, w, d));
+      }
+      if (!withColour) continue;
+      const c = colourOf(p.color);
+      const r = Math.round(c.r * 65535);
+      const gr = Math.round(c.g * 65535);
+      const b = Math.round(c.b * 65535);
+      for (let o = i * V * 4, end = o + V * 4; o < end; o += 4) {
+        col[o] = r;
+        col[o + 1] = gr;
+        col[o + 2] = b;
+        col[o + 3] = 65535;
       }
     }
-  }
-
-  /** One column's transform at offset o: standing at (lat, lng) on the surface, wide w, high h. */
-  function column(m: Float32Array, o: number, lat: number, lng: number, w: number, h: number): void {
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
-      // A point that failed to propagate keeps its place in the buffer, drawn as nothing.
-      m.fill(0, o, o + 16);
-      return;
-    }
-    const phi = ((90 - lat) * Math.PI) / 180;
-    const theta = ((90 - lng) * Math.PI) / 180;
-    const sp = Math.sin(phi);
-    // z looks at the centre; x = up × z and y = z × x, as a three.js object turned to look at the centre.
-    const px = sp * Math.cos(theta);
-    const py = Math.cos(phi);
-    const pz = sp * Math.sin(theta);
-    let zx = -px;
-    let zy = -py;
-    let zz = -pz;
-    let xl = Math.hypot(zz, zx);
-    if (xl === 0) {
-      zz += 0.0001;
-      const zl = Math.hypot(zx, zy, zz);
-      zx /= zl;
-      zy /= zl;
-      zz /= zl;
-      xl = Math.hypot(zz, zx);
-    }
-    const xx = zz / xl;
-    const xz = -zx / xl;
-    const yx = zy * xz;
-    const yy = zz * xx - zx * xz;
-    const yz = -zy * xx;
-    const d = Math.max(h, 0.1);
-    m[o] = xx * w;
-    m[o + 1] = 0;
-    m[o + 2] = xz * w;
-    m[o + 3] = 0;
-    m[o + 4] = yx * w;
-    m[o + 5] = yy * w;
-    m[o + 6] = yz * w;
-    m[o + 7] = 0;
-    m[o + 8] = zx * d;
-    m[o + 9] = zy * d;
-    m[o + 10] = zz * d;
-    m[o + 11] = 0;
-    m[o + 12] = px * R;
-    m[o + 13] = py * R;
-    m[o + 14] = pz * R;
-    m[o + 15] = 1;
   }
 
   function sameLayout(layers: readonly BodyLayer[]): boolean {
@@ -156,10 +202,19 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
     return true;
   }
 
+  /** Marks columns [from, from + n) to be sent: their places, and their colours when asked. */
+  function send(from: number, n: number, withColour: boolean): void {
+    const g = mesh.geometry;
+    const names = withColour ? ['position', 'normal', 'foot', 'color'] : ['position', 'normal', 'foot'];
+    for (const name of names) {
+      const at = g.getAttribute(name) as Three.BufferAttribute;
+      at.addUpdateRange(from * V * at.itemSize, n * V * at.itemSize);
+      at.needsUpdate = true;
+    }
+  }
+
   function draw(layers: readonly BodyLayer[], changes: ReadonlyMap<string, Change>): void {
     mesh.visible = true;
-    const matrices = mesh.instanceMatrix;
-    const colourAttr = mesh.instanceColor!;
     if (sameLayout(layers)) {
       // Only the changed stretches are written and sent. The renderer forgets the ranges once it has sent them, so
       // ranges of draws between two frames add up.
@@ -168,40 +223,42 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
         const change = changes.get(s.id) ?? (s.list !== layers[i].list ? 'new' : undefined);
         if (!change || s.list.length === 0) continue;
         s.list = layers[i].list;
-        write(s, change === 'new');
-        matrices.addUpdateRange(s.start * 16, s.list.length * 16);
-        matrices.needsUpdate = true;
-        if (change !== 'new') continue;
-        colourAttr.addUpdateRange(s.start * 3, s.list.length * 3);
-        colourAttr.needsUpdate = true;
+        const withColour = change === 'new' || s.cells !== undefined;
+        write(s, withColour);
+        send(s.start, s.list.length, withColour);
       }
       return;
     }
     let total = 0;
     layout = layers.map((l) => {
-      const s = { id: l.id, list: l.list, start: total };
-      total += l.list.length;
+      const s: Stretch = { id: l.id, list: l.list, start: total };
+      const n = l.list.length;
+      if (n >= CELLED_FROM) {
+        const groups: Three.GeometryGroup[] = [];
+        s.cells = {
+          order: new Uint32Array(n),
+          first: new Uint32Array(CELLS + 2),
+          reach: new Float32Array(CELLS),
+          groups,
+        };
+      }
+      total += n;
       return s;
     });
     if (total > capacity) {
-      const old = mesh;
-      mesh = grow(Math.max(total, Math.ceil(capacity * 1.5)));
-      old.parent?.add(mesh);
-      old.parent?.remove(old);
+      const old = mesh.geometry;
+      mesh.geometry = sized(Math.max(total, Math.ceil(capacity * 1.5)));
       old.dispose();
     }
     for (const s of layout) write(s, true);
-    mesh.count = total;
-    mesh.instanceMatrix.addUpdateRange(0, total * 16);
-    mesh.instanceColor!.addUpdateRange(0, total * 3);
-    mesh.instanceMatrix.needsUpdate = true;
-    mesh.instanceColor!.needsUpdate = true;
+    group();
+    mesh.geometry.setDrawRange(0, total * IPC);
+    mesh.userData.columns = total;
+    send(0, total, true);
   }
 
   return {
-    get mesh() {
-      return mesh;
-    },
+    mesh,
     draw,
     hide() {
       mesh.visible = false;
