@@ -22,7 +22,11 @@ import { localStore, readText, write } from '../core/store';
 // either: the page reads them only in its steps after the first paint. Called as a function, the component holds its
 // state and is put into its element by a second call, so the two halves of its start run in tasks of their own.
 const lib = window as unknown as {
-  Globe: (opts: { animateIn: boolean; waitForGlobeReady: boolean }) => (el: HTMLElement) => GlobeInstance;
+  Globe: (opts: {
+    animateIn: boolean;
+    waitForGlobeReady: boolean;
+    rendererConfig: Three.WebGLRendererParameters;
+  }) => (el: HTMLElement) => GlobeInstance;
   THREE: typeof Three;
 };
 let THREE: typeof Three;
@@ -95,8 +99,9 @@ inTurn(warm, 2, [
   // The library's own start, three.js first, then the component's code; neither needs graphics.
   () => (THREE = lib.THREE),
   () => (make = lib.Globe),
-  // The component's state: its globe object and its render objects.
-  () => (held = make!({ animateIn: false, waitForGlobeReady: false })),
+  // The component's state: its globe object and its render objects. Without a GPU, multisampling the drawing buffer
+  // takes about half of each frame's drawing; the atmosphere's glow over the limb hides the edge it would smooth.
+  () => (held = make!({ animateIn: false, waitForGlobeReady: false, rendererConfig: { antialias: false } })),
   // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
   // frame; it is paused, and a frame is drawn only on a change.
   () => {
