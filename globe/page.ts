@@ -28,6 +28,8 @@ const lib = window as unknown as {
     rendererConfig: Three.WebGLRendererParameters;
   }) => (el: HTMLElement) => GlobeInstance;
   THREE: typeof Three;
+  ThreeRenderObjects: unknown;
+  ThreeGlobe: unknown;
 };
 let THREE: typeof Three;
 const SK = window.SK;
@@ -95,9 +97,12 @@ SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(
 
 let make: typeof lib.Globe | undefined;
 let held: ((el: HTMLElement) => GlobeInstance) | undefined;
-inTurn(warm, 2, [
-  // The library's own start, three.js first, then the component's code; neither needs graphics.
+inTurn(warm, 4, [
+  // The library's own start, part by part: three.js, the component's scene and its globe, then the component itself;
+  // none needs graphics.
   () => (THREE = lib.THREE),
+  () => lib.ThreeRenderObjects,
+  () => lib.ThreeGlobe,
   () => (make = lib.Globe),
   // The component's state: its globe object and its render objects. Without a GPU, multisampling the drawing buffer
   // takes about half of each frame's drawing; the atmosphere's glow over the limb hides the edge it would smooth.
@@ -105,6 +110,8 @@ inTurn(warm, 2, [
   // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
   // frame; it is paused, and a frame is drawn only on a change.
   () => {
+    // Sized first: its renderer makes its drawing buffer once, at the size of the view, not at the window's first.
+    (held as unknown as GlobeInstance).width(viewEl.clientWidth).height(viewEl.clientHeight);
     globe = held!(viewEl);
     held = undefined;
     globe.pauseAnimation();
