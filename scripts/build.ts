@@ -145,6 +145,16 @@ function shared(globals: ReadonlyMap<string, string>): Plugin {
   };
 }
 
+// three-globe's graticules, computed once for all its globe layers (scripts/lib/lines-once.ts).
+const linesOnce: Plugin = {
+  name: 'lines-once',
+  setup(b) {
+    b.onResolve({ filter: /^three-geojson-geometry$/ }, (args) =>
+      /[\\/]three-globe[\\/]/.test(args.importer) ? { path: path.join(ROOT, 'scripts/lib/lines-once.ts') } : undefined,
+    );
+  },
+};
+
 export interface BuildOptions {
   outDir?: string;
   /** One origin standing in for every outside service (the offline demo and the tests). */
@@ -203,7 +213,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
             write: false,
             entryPoints: [path.join(ROOT, p.entry)],
             outfile: path.join(outDir, l.out),
-            plugins: [noWasm, noUnused, shared(before)],
+            plugins: [noWasm, noUnused, linesOnce, shared(before)],
           });
           const code = out.outputFiles[0].text;
           return p.deferred ? deferred(code, p.deferred) : code;
