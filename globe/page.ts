@@ -18,9 +18,10 @@ import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
-// The component and the one three.js it draws with come from lib/globe.js, whose body runs at the first read of
-// either: the page reads them only in its steps after the first paint. Called as a function, the component holds its
-// state and is put into its element by a second call, so the two halves of its start run in tasks of their own.
+// The component and the one three.js it draws with come from lib/globe.js, whose parts each run at the first read of
+// their global: the page reads them only in its steps after the first paint. Called as a function, the component
+// holds its state and is put into its element by a second call, so the two halves of its start run in tasks of their
+// own.
 const lib = window as unknown as {
   Globe: (opts: {
     animateIn: boolean;
