@@ -66,8 +66,8 @@ const LIBS: readonly Lib[] = [
   {
     out: 'lib/globe.js',
     parts: [
-      // Each of the component's packages builds sample objects of its layers at its first run, one package after the
-      // other: started part by part, none of them holds the page long.
+      // three-globe and the component build sample objects of their layers at their first run, after three.js's and
+      // the scene's own start: bundled as one, the four held the page in one long task; part by part, none does.
       { entry: 'scripts/lib/three.ts', deferred: ['THREE'], shares: 'three' },
       {
         entry: 'scripts/lib/three-render-objects.ts',
