@@ -19,9 +19,10 @@ import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
 import { localStore, readText, write } from '../core/store';
 
-// The component and the one three.js it draws with come from lib/globe.js, whose body runs at the first read of
-// either: the page reads them only in its steps after the first paint. Called as a function, the component holds its
-// state and is put into its element by a second call, so the two halves of its start run in tasks of their own.
+// The component and the one three.js it draws with come from lib/globe.js, whose parts each run at the first read of
+// their global: the page reads them only in its steps after the first paint. Called as a function, the component
+// holds its state and is put into its element by a second call, so the two halves of its start run in tasks of their
+// own.
 const lib = window as unknown as {
   Globe: (opts: {
     animateIn: boolean;
@@ -29,6 +30,8 @@ const lib = window as unknown as {
     rendererConfig: Three.WebGLRendererParameters;
   }) => (el: HTMLElement) => GlobeInstance;
   THREE: typeof Three;
+  ThreeRenderObjects: unknown;
+  ThreeGlobe: unknown;
 };
 let THREE: typeof Three;
 const SK = window.SK;
@@ -96,9 +99,12 @@ SK.recorder(byId('rec'), 'Globe', () => engine.state.on.map((id) => SK.byId.get(
 
 let make: typeof lib.Globe | undefined;
 let held: ((el: HTMLElement) => GlobeInstance) | undefined;
-inTurn(warm, 2, [
-  // The library's own start, three.js first, then the component's code; neither needs graphics.
+inTurn(warm, 4, [
+  // The library's own start, part by part: three.js, the component's scene and its globe, then the component itself;
+  // none needs graphics.
   () => (THREE = lib.THREE),
+  () => lib.ThreeRenderObjects,
+  () => lib.ThreeGlobe,
   () => (make = lib.Globe),
   // The component's state: its globe object and its render objects. Without a GPU, multisampling the drawing buffer
   // takes about half of each frame's drawing; the atmosphere's glow over the limb hides the edge it would smooth.
@@ -106,6 +112,8 @@ inTurn(warm, 2, [
   // The component in its element: its renderer, camera and controls. Its own loop would draw every animation
   // frame; it is paused, and a frame is drawn only on a change.
   () => {
+    // Sized first: its renderer makes its drawing buffer once, at the size of the view, not at the window's first.
+    (held as unknown as GlobeInstance).width(viewEl.clientWidth).height(viewEl.clientHeight);
     globe = held!(viewEl);
     held = undefined;
     globe.pauseAnimation();

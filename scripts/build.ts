@@ -57,7 +57,8 @@ export const DATA_TABLES: ReadonlyArray<{ entry: string; out: string }> = [
  */
 interface Lib {
   out: string;
-  parts: ReadonlyArray<{ entry: string; deferred?: string[] }>;
+  /** `shares`: the package whose module the part publishes as its one global, for the parts after it to take. */
+  parts: ReadonlyArray<{ entry: string; deferred?: string[]; shares?: string }>;
 }
 const LIBS: readonly Lib[] = [
   { out: 'lib/satellite.js', parts: [{ entry: 'scripts/lib/satellite.ts', deferred: ['satellite'] }] },
@@ -65,7 +66,15 @@ const LIBS: readonly Lib[] = [
   {
     out: 'lib/globe.js',
     parts: [
-      { entry: 'scripts/lib/three.ts', deferred: ['THREE'] },
+      // three-globe and the component build sample objects of their layers at their first run, after three.js's and
+      // the scene's own start: bundled as one, the four held the page in one long task; part by part, none does.
+      { entry: 'scripts/lib/three.ts', deferred: ['THREE'], shares: 'three' },
+      {
+        entry: 'scripts/lib/three-render-objects.ts',
+        deferred: ['ThreeRenderObjects'],
+        shares: 'three-render-objects',
+      },
+      { entry: 'scripts/lib/three-globe.ts', deferred: ['ThreeGlobe'], shares: 'three-globe' },
       { entry: 'scripts/lib/globe.ts', deferred: ['Globe'] },
     ],
   },
@@ -119,15 +128,30 @@ const noUnused: Plugin = {
   },
 };
 
-// three.js itself, as another part of the same library published it; its add-ons are bundled with the part.
-const sharedThree: Plugin = {
-  name: 'shared-three',
+// The packages that parts before this one published, each taken as the one global it was published as, so that the
+// library holds one three.js; add-ons (three/examples/…) are bundled with the part that imports them.
+function shared(globals: ReadonlyMap<string, string>): Plugin {
+  const filter = new RegExp(`^(${[...globals.keys()].map((k) => k.replace(/[-/]/g, '\\$&')).join('|')})$`);
+  return {
+    name: 'shared',
+    setup(b) {
+      if (!globals.size) return;
+      b.onResolve({ filter }, (args) => ({ path: args.path, namespace: 'shared' }));
+      b.onLoad({ filter: /.*/, namespace: 'shared' }, (args) => ({
+        contents: `module.exports = window.${globals.get(args.path)};`,
+        loader: 'js',
+      }));
+    },
+  };
+}
+
+// three-globe's graticules, computed once for all its globe layers (scripts/lib/lines-once.ts).
+const linesOnce: Plugin = {
+  name: 'lines-once',
   setup(b) {
-    b.onResolve({ filter: /^three$/ }, () => ({ path: 'three', namespace: 'shared-three' }));
-    b.onLoad({ filter: /.*/, namespace: 'shared-three' }, () => ({
-      contents: 'module.exports = window.THREE;',
-      loader: 'js',
-    }));
+    b.onResolve({ filter: /^three-geojson-geometry$/ }, (args) =>
+      /[\\/]three-globe[\\/]/.test(args.importer) ? { path: path.join(ROOT, 'scripts/lib/lines-once.ts') } : undefined,
+    );
   },
 };
 
@@ -178,7 +202,10 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
     ),
     ...LIBS.map(async (l) => {
       const parts = await Promise.all(
-        l.parts.map(async (p) => {
+        l.parts.map(async (p, i) => {
+          const before = new Map(
+            l.parts.slice(0, i).flatMap((q) => (q.shares && q.deferred ? [[q.shares, q.deferred[0]] as const] : [])),
+          );
           const out = await esbuild({
             ...common,
             minify: true,
@@ -186,8 +213,7 @@ export async function build(opts: BuildOptions = {}): Promise<string> {
             write: false,
             entryPoints: [path.join(ROOT, p.entry)],
             outfile: path.join(outDir, l.out),
-            // The part after three.js's own takes the one `THREE` it published.
-            plugins: [noWasm, noUnused, ...(p.entry.endsWith('/three.ts') ? [] : [sharedThree])],
+            plugins: [noWasm, noUnused, linesOnce, shared(before)],
           });
           const code = out.outputFiles[0].text;
           return p.deferred ? deferred(code, p.deferred) : code;
