@@ -12,7 +12,7 @@
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
 import { CELLS, MAX_RUNS, sortIntoCells, visibleRuns } from './cells';
-import { columnShape, foldBehind, HIDING, reach, writeColumn } from './column';
+import { columnShape, foldBehind, HIDING, writeColumn } from './column';
 
 export type BodyThree = Pick<
   typeof Three,
@@ -173,10 +173,10 @@ export function makeBody(THREE: BodyThree, R: number, shape: Shape, sides = 6): 
       const i = s.start + k;
       const w = Math.min(MAX_RADIUS_DEG, shape.radius(p)) * degLen;
       const d = Math.max(shape.altitude(p) * R, 0.1);
-      writeColumn(one, R, pos, nor, foot, i * V, p.lat, p.lng, w, d);
+      const far = writeColumn(one, R, pos, nor, foot, i * V, p.lat, p.lng, w, d);
       if (cells) {
         while (cells.first[cell + 1] <= k) cell++;
-        if (cell < CELLS) cells.reach[cell] = Math.max(cells.reach[cell], reach(R, w, d));
+        if (cell < CELLS) cells.reach[cell] = Math.max(cells.reach[cell], far);
       }
       if (!withColour) continue;
       const c = colourOf(p.color);

@@ -3,6 +3,7 @@
 // into sectors of longitude, numbered band by band, so the cells that show make few runs.
 
 import type { MapPoint } from '../core/types';
+import { towards } from './axes';
 
 const CELL_DEG = 15;
 const BANDS = 180 / CELL_DEG;
@@ -12,13 +13,7 @@ export const CELLS = BANDS * SECTORS;
 /** At most this many runs of cells show at once: two in each band, the ring of cells behind cut in two. */
 export const MAX_RUNS = 2 * BANDS;
 
-const DEG = Math.PI / 180;
-const unit = (lat: number, lng: number): [number, number, number] => {
-  // The globe's own axes: y to the north pole, longitude 0 along +z.
-  const phi = (90 - lat) * DEG;
-  const theta = (90 - lng) * DEG;
-  return [Math.sin(phi) * Math.cos(theta), Math.cos(phi), Math.sin(phi) * Math.sin(theta)];
-};
+const unit = (lat: number, lng: number) => towards(lat, lng, [0, 0, 0]);
 
 /** Each cell's centre (unit vector) and the angle from it to its farthest corner, radians. */
 const centre = new Float64Array(CELLS * 3);

@@ -2,6 +2,7 @@
 // point stands, with what the vertex shader needs to fold it away when it is wholly behind the globe.
 
 import type * as Three from 'three';
+import { towards } from './axes';
 
 export type ColumnThree = Pick<typeof Three, 'CylinderGeometry' | 'Matrix4'>;
 
@@ -67,6 +68,8 @@ export function columnShape(THREE: ColumnThree, sides: number): Column {
  * under the tiles, at 0.99 of the radius, whose flat faces (48 segments around) dip to 0.986.
  */
 export const HIDING = 0.98;
+/** The foot's direction, for the column being written. */
+const at = new Float64Array(3);
 /** Angle, radians, added to a column's reach against the rounding of its stored foot and reach. */
 const REACH_SLACK = 0.002;
 
@@ -95,7 +98,8 @@ export function foldBehind(R: number): string {
 
 /**
  * Writes one column's vertices from vertex v on, `one` placed standing at (lat, lng) on a globe of radius R, wide w
- * and high h (at least 0.1): places, normals and the foot with its reach.
+ * and high h (at least 0.1): places, normals and the foot with its reach. Answers that reach, 0 for a place that is
+ * not finite.
  */
 export function writeColumn(
   one: Column,
@@ -108,20 +112,18 @@ export function writeColumn(
   lng: number,
   w: number,
   h: number,
-): void {
+): number {
   const V = one.pos.length / 3;
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
     // A point that failed to propagate keeps its place in the buffers, drawn as nothing.
-    pos.fill(0, v * 3, (v + one.pos.length / 3) * 3);
-    return;
+    pos.fill(0, v * 3, (v + V) * 3);
+    return 0;
   }
-  const phi = ((90 - lat) * Math.PI) / 180;
-  const theta = ((90 - lng) * Math.PI) / 180;
-  const sp = Math.sin(phi);
+  towards(lat, lng, at);
+  const px = at[0];
+  const py = at[1];
+  const pz = at[2];
   // z looks at the centre; x = up × z and y = z × x, as a three.js object turned to look at the centre.
-  const px = sp * Math.cos(theta);
-  const py = Math.cos(phi);
-  const pz = sp * Math.sin(theta);
   let zx = -px;
   let zy = -py;
   let zz = -pz;
@@ -139,11 +141,11 @@ export function writeColumn(
   const yx = zy * xz;
   const yy = zz * xx - zx * xz;
   const yz = -zy * xx;
-  const d = h;
+  const far = reach(R, w, h);
   const fx = Math.round(px * 32767);
   const fy = Math.round(py * 32767);
   const fz = Math.round(pz * 32767);
-  const fw = Math.round(Math.min(1, reach(R, w, d) / Math.PI) * 32767);
+  const fw = Math.round(Math.min(1, far / Math.PI) * 32767);
   for (let q = v * 4, end = (v + V) * 4; q < end; q += 4) {
     foot[q] = fx;
     foot[q + 1] = fy;
@@ -154,7 +156,7 @@ export function writeColumn(
   for (let j = 0; j < V; j++) {
     const x = a[j * 3] * w;
     const y = a[j * 3 + 1] * w;
-    const z = a[j * 3 + 2] * d;
+    const z = a[j * 3 + 2] * h;
     const o = (v + j) * 3;
     pos[o] = px * R + xx * x + yx * y + zx * z;
     pos[o + 1] = py * R + yy * y + zy * z;
@@ -169,4 +171,5 @@ export function writeColumn(
     nor[q + 1] = Math.round((yy * ny + zy * nz) * 127);
     nor[q + 2] = Math.round((xz * nx + yz * ny + zz * nz) * 127);
   }
+  return far;
 }

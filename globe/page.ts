@@ -167,9 +167,8 @@ inTurn(warm, 4, [
     // Every picture the component loads (the base, its tiles) is drawn once it has arrived.
     THREE.DefaultLoadingManager.onProgress = () => f.change();
 
-    g.width(viewEl.clientWidth)
-      .height(viewEl.clientHeight)
-      .backgroundColor('#02060c')
+    // Sized when it was put into its element; later sizes come from the observer below.
+    g.backgroundColor('#02060c')
       .showAtmosphere(true)
       .atmosphereColor('#4fb3ff')
       .atmosphereAltitude(0.18)

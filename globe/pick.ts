@@ -5,6 +5,7 @@
 import type * as Three from 'three';
 import type { MapPoint } from '../core/types';
 import { MAX_RADIUS_DEG, type Shape } from './body';
+import { towards } from './axes';
 
 /** What the picking needs of the view: the camera as last drawn, the canvas size in layout pixels, the radius. */
 export interface Eye {
@@ -31,12 +32,11 @@ interface Screen {
  * hides it or it lies behind the camera.
  */
 function onScreen(eye: Eye, lat: number, lng: number, h: number, v: number[]): Screen | null {
-  const phi = (90 - lat) * DEG;
-  const theta = (90 - lng) * DEG;
+  towards(lat, lng, v);
   const r = eye.R + h;
-  const px = r * Math.sin(phi) * Math.cos(theta);
-  const py = r * Math.cos(phi);
-  const pz = r * Math.sin(phi) * Math.sin(theta);
+  const px = r * v[0];
+  const py = r * v[1];
+  const pz = r * v[2];
   const c = eye.camera.position;
   const dx = px - c.x;
   const dy = py - c.y;
@@ -74,7 +74,7 @@ function toStretch(x: number, y: number, a: Screen, b: Screen): number {
  * plus 3 px of its axis, and at least 9 px. On equal distances the one listed first; null when none is that near.
  */
 export function columnAt(list: readonly MapPoint[], shape: Shape, eye: Eye, x: number, y: number): MapPoint | null {
-  const v = [0, 0];
+  const v = [0, 0, 0];
   // Pixels per scene unit at distance 1.
   const focal = eye.H / 2 / Math.tan((eye.camera.fov * DEG) / 2);
   const degLen = (2 * Math.PI * eye.R) / 360;

@@ -38,7 +38,7 @@ describe('levels', () => {
   });
 });
 
-/** The WebGL 2 numbers of the unpacking settings, as the specification's IDL gives them. */
+/** The WebGL 2 numbers of the unpacking settings, as the WebGL 2 context defines them. */
 const WebGL2Enums: Record<string, number> = {
   UNPACK_ROW_LENGTH: 0x0cf2,
   UNPACK_SKIP_ROWS: 0x0cf3,
