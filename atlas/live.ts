@@ -3,7 +3,7 @@
 import type { BellRow } from '../core/bells';
 import { fields, numeric, record, text } from '../core/loaders/read';
 import { gaveUp } from '../core/overpass';
-import { towerStatus, towerTags } from '../core/towertags';
+import { BELL_TOWER_TAGS, towerStatus, towerTags } from '../core/towertags';
 
 export const LIVE_IDLE = 'Look up live from OpenStreetMap';
 export const LIVE_ZOOM_IN = 'Zoom in closer first (to a region or city)';
@@ -17,15 +17,7 @@ export function liveFound(n: number): string {
   return `${n} found live here (green)`;
 }
 
-export const FILTERS = [
-  '["tower:type"="bell_tower"]',
-  '["building"="bell_tower"]',
-  '["building"="campanile"]',
-  '["man_made"="campanile"]',
-  '["was:tower:type"="bell_tower"]',
-  '["demolished:tower:type"="bell_tower"]',
-  '["destroyed:tower:type"="bell_tower"]',
-];
+export const FILTERS = BELL_TOWER_TAGS.map(([k, v]) => `["${k}"="${v}"]`);
 
 export interface Box {
   s: number;

@@ -63,10 +63,14 @@ L.tileLayer(HOSTS.esri + '/ArcGIS/rest/services/Reference/World_Boundaries_and_P
   maxZoom: 19,
   opacity: 0.85,
 }).addTo(map);
+let tookIn = false;
 const layer = makeDots(L, { inv: () => inv, shown: () => shown, live: () => liveAt, sel: () => selAt }, (n) => {
   inview.textContent = `${n.toLocaleString()} on screen`;
   // The take-in ends with the inventory's first whole drawing.
-  if (inv && !performance.getEntriesByName('atlas:takein').length) performance.measure('atlas:takein', 'atlas:body');
+  if (inv && !tookIn) {
+    tookIn = true;
+    performance.measure('atlas:takein', 'atlas:body');
+  }
 });
 layer.addTo(map);
 map.on('click', (e: Leaflet.LeafletMouseEvent) => {

@@ -1,4 +1,4 @@
-// Page element lookup, markup escaping and the small-screen test.
+// Page element lookup, markup escaping, the small-screen test and the short texts pages show.
 
 export function $(selector: string, root?: ParentNode | null): HTMLElement | null {
   return (root || document).querySelector<HTMLElement>(selector);
@@ -20,8 +20,17 @@ export function isMobile(win: Pick<Window, 'matchMedia' | 'navigator'>): boolean
 
 const NAME_MAX = 80;
 
+/** Text of at most `max` characters, a longer one cut with an ellipsis. */
+export function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max - 1) + '…' : text;
+}
+
 /** A title as a button's name holds it: a long one (often a whole address) cut to a readable length. */
 export function shortTitle(title: string): string {
-  const t = title.trim();
-  return t.length > NAME_MAX ? t.slice(0, NAME_MAX - 1) + '…' : t;
+  return cut(title.trim(), NAME_MAX);
+}
+
+/** Said where a map's credit stands when the chosen base cannot be had. */
+export function unavailable(row: { label: string }): string {
+  return `Imagery unavailable: ${row.label} did not load`;
 }

@@ -1,6 +1,7 @@
 // Fetching outside data: the source's own address first, then the site server's proxy.
 
 import { to } from './time';
+import { cut } from './dom';
 
 export type Params = Record<string, string | number> | null | undefined;
 
@@ -26,7 +27,7 @@ const REASON_MAX = 48;
 export function proxyReason(type: string | null, body: string): string {
   if (!/^text\/plain\b/i.test(type ?? '')) return '';
   const line = body.trim().split('\n', 1)[0].trim();
-  return line.length > REASON_MAX ? line.slice(0, REASON_MAX - 1) + '…' : line;
+  return cut(line, REASON_MAX);
 }
 
 /** A failed answer's message: its status, and after it the proxy's reason where it gave one. */

@@ -3,6 +3,7 @@
 
 import type { RasterFrame } from '../core/types';
 import type { FlatScene } from './scene';
+import { unavailable } from '../core/dom';
 
 export type BaseKey = 'marble' | 'viirs' | 'esri' | 'night' | 'dark';
 
@@ -42,11 +43,6 @@ export const BASES: readonly BaseRow[] = [
 ];
 
 export const DEFAULT_BASE: BaseKey = 'marble';
-
-/** Said where the credit stands when the chosen base cannot be had. */
-export function unavailable(row: Pick<BaseRow, 'label'>): string {
-  return `Imagery unavailable: ${row.label} did not load`;
-}
 
 /** A stored base key, or the default when it is missing or names no base. */
 export function baseFrom(stored: unknown): BaseKey {

@@ -3,6 +3,7 @@
 
 import type { Hosts } from '../core/hosts';
 import { yesterday } from '../core/time';
+import { unavailable } from '../core/dom';
 
 export type BaseKey = 'esri' | 'viirs' | 'marble' | 'night' | 'dark';
 
@@ -111,11 +112,6 @@ export interface BaseDeps {
   /** Whether a picture at the address loads. */
   probe(address: string): Promise<boolean>;
   now?: () => number;
-}
-
-/** Said where the credit stands when the chosen base cannot be had. */
-export function unavailable(row: Pick<BaseRow, 'label'>): string {
-  return `Imagery unavailable: ${row.label} did not load`;
 }
 
 export function makeBases(d: BaseDeps) {
