@@ -3,42 +3,17 @@
 // other visitor out. Past the cap, a further connection from that address is closed at once. The reverse proxies
 // the operator trusts carry everybody's requests, so they have no cap.
 
-import { BlockList, isIPv4, type Server, type Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
+import { compile } from '@fastify/proxy-addr';
 
-/** The named ranges that SKYLUME_TRUST_PROXY takes, as subnets. */
-const NAMED: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-  linklocal: [
-    ['169.254.0.0', 16, 'ipv4'],
-    ['fe80::', 10, 'ipv6'],
-  ],
-  uniquelocal: [
-    ['10.0.0.0', 8, 'ipv4'],
-    ['172.16.0.0', 12, 'ipv4'],
-    ['192.168.0.0', 16, 'ipv4'],
-    ['fc00::', 7, 'ipv6'],
-  ],
-};
-
-/** The addresses and ranges of a trusted-proxy list, as a set that answers whether an address is among them. */
+/**
+ * The addresses and ranges of a trusted-proxy list (the named ranges `loopback`, `linklocal` and `uniquelocal`
+ * among them), as a set that answers whether an address is among them: read as the framework reads the same list,
+ * an IPv4 client on a dual-stack socket (::ffff:a.b.c.d) included.
+ */
 export function addressSet(list: readonly string[]): (address: string) => boolean {
-  const set = new BlockList();
-  for (const entry of list) {
-    for (const [ip, bits, kind] of NAMED[entry] ?? []) set.addSubnet(ip, bits, kind);
-    if (NAMED[entry]) continue;
-    const [ip, bits] = entry.split('/');
-    const kind = isIPv4(ip) ? 'ipv4' : 'ipv6';
-    if (bits === undefined) set.addAddress(ip, kind);
-    else set.addSubnet(ip, Number(bits), kind);
-  }
-  return (address) => {
-    // An IPv4 client on a dual-stack socket shows as ::ffff:a.b.c.d.
-    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-    return v4 ? set.check(v4, 'ipv4') : set.check(address, isIPv4(address) ? 'ipv4' : 'ipv6');
-  };
+  const trusted = compile([...list]);
+  return (address) => trusted(address, 0);
 }
 
 export function capConnections(server: Server, perAddress: number, exempt: (address: string) => boolean): void {

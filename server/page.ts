@@ -29,7 +29,6 @@ ${body}
 
 export function sendPage(reply: FastifyReply, status: number, title: string, body: string, root = '') {
   return reply
-    .headers(ALWAYS)
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
@@ -66,12 +65,11 @@ export function errorPage(err: FastifyError, req: FastifyRequest, reply: Fastify
   const status = code >= 400 && code < 600 ? code : 500;
   if (status >= 500) req.log.error({ err }, 'request failed');
   const [title, text] = SAYS[status] ?? (status >= 500 ? SAYS[500] : [STATUS_CODES[status] ?? 'Error', '']);
-  const raw = req.raw.url ?? '/';
-  const q = raw.search(/[?#]/);
-  const path = q < 0 ? raw : raw.slice(0, q);
+  const path = (req.raw.url ?? '/').replace(/[?#].*$/, '');
+  // The framework's own errors are answered outside the hooks that add these to every other answer.
+  reply.headers(ALWAYS);
   if (ENDPOINTS.test(path))
     return reply
-      .headers(ALWAYS)
       .code(status)
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
