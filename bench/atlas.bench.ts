@@ -88,9 +88,7 @@ interface Load {
  * arrival to the first drawn dots, the longest task of the page's thread from the answer's first byte to those dots,
  * and the first search typed once the dots are drawn. Medians.
  */
-async function pageFigures(browser: Browser, file: string, loads: number): Promise<Load> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'skylume-atlas-'));
-  const distDir = await build({ outDir: dir, upstream: '', quiet: true, minify: true });
+async function pageFigures(browser: Browser, distDir: string, file: string, loads: number): Promise<Load> {
   const app = await createServer({
     ...settingsFromEnv({}, process.cwd()),
     distDir,
@@ -145,7 +143,6 @@ async function pageFigures(browser: Browser, file: string, loads: number): Promi
     };
   } finally {
     await app.close();
-    await rm(dir, { recursive: true, force: true });
   }
 }
 
@@ -165,8 +162,10 @@ export default async function atlasBench() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const dots = await dotFigures(browser, text);
-    const at150k = await pageFigures(browser, file, 5);
-    const at1m = await pageFigures(browser, million, 3);
+    // One build of the site serves both inventories.
+    const distDir = await build({ outDir: path.join(dir, 'dist'), upstream: '', quiet: true, minify: true });
+    const at150k = await pageFigures(browser, distDir, file, 5);
+    const at1m = await pageFigures(browser, distDir, million, 3);
     return {
       'atlas.dots_vs_leaflet': dots.leafletMs / dots.oursMs,
       'atlas.dots_ms': dots.oursMs,

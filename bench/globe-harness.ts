@@ -109,9 +109,10 @@ export const marks = (page: Page): Promise<WatchMarks> =>
 export async function quiet(page: Page, quietMs: number, maxMs: number): Promise<boolean> {
   const end = Date.now() + maxMs;
   while (Date.now() < end) {
-    const last = await page.evaluate(() => (window as unknown as Watched).benchMarks.frames.at(-1)?.t ?? 0);
-    const now = await page.evaluate(() => performance.now());
-    if (now - last >= quietMs) return true;
+    const since = await page.evaluate(
+      () => performance.now() - ((window as unknown as Watched).benchMarks.frames.at(-1)?.t ?? 0),
+    );
+    if (since >= quietMs) return true;
     await page.waitForTimeout(Math.min(250, quietMs / 4));
   }
   return false;

@@ -20,9 +20,9 @@ export async function precompress(dir: string): Promise<number> {
   await Promise.all(
     names.map(async (name) => {
       const file = path.join(dir, name);
-      if (!(await stat(file)).isFile()) return;
+      const s = await stat(file);
+      if (!s.isFile() || s.size < COMPRESS_MIN_BYTES) return;
       const body = await readFile(file);
-      if (body.length < COMPRESS_MIN_BYTES) return;
       const quality = body.length <= TOP_QUALITY_MAX_BYTES ? 11 : 9;
       const params = { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
       const [b, g] = await Promise.all([br(body, { params }), gz(body, { level: 9 })]);

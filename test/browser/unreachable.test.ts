@@ -3,14 +3,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, layerChoice, settled, type OpenOptions } from './kit';
+import { browserSuite, layerChoice, settled } from './kit';
 
 // Port 9 (discard) listens nowhere here: every proxy request fails to connect. The page's own policy names that
 // port as the outside world, so the recorded sources' addresses are refused before the routes below see them.
 const t = browserSuite({ upstream: 'http://127.0.0.1:9' });
 const allowConsole = [/Content Security Policy/];
 
-const offWorld = (): OpenOptions['init'] => async (p: Page) => {
+const offWorld = async (p: Page) => {
   const upstream = t.site.upstream.origin;
   await p.context().route(
     (u) => u.href.startsWith(upstream) || u.protocol === 'https:',
@@ -30,7 +30,7 @@ const note = (page: Page) =>
 
 describe('with the outside world unreachable', () => {
   it('the flat map says its base imagery is unavailable, and a layer gives the proxy’s reason after its status', async () => {
-    const page = await t.page('flat.html', { storage: layerChoice(['quakeday']), init: offWorld(), allowConsole });
+    const page = await t.page('flat.html', { storage: layerChoice(['quakeday']), init: offWorld, allowConsole });
     expect(await (await note(page)).jsonValue()).toBe('Imagery unavailable: Blue Marble relief (NASA) did not load');
     expect(await settled(page, 'quakeday', 40_000)).toEqual(['HTTP 502 · upstream unreachable', 'st err']);
   });
@@ -39,7 +39,7 @@ describe('with the outside world unreachable', () => {
     const page = await t.page('globe.html', {
       viewport: { width: 800, height: 600 },
       storage: layerChoice([]),
-      init: offWorld(),
+      init: offWorld,
       allowConsole,
     });
     expect(await (await note(page)).jsonValue()).toBe(
@@ -48,7 +48,7 @@ describe('with the outside world unreachable', () => {
   });
 
   it('the wall shows a line in a failed picture card, and its frame cards say the network is down', async () => {
-    const page = await t.page('feeds.html#schumann', { init: offWorld(), allowConsole });
+    const page = await t.page('feeds.html#schumann', { init: offWorld, allowConsole });
     const line = 'Picture not available — try ↻ or open the source ↗';
     await expect.poll(() => page.textContent('#f-schumann .feed-v'), { timeout: 20_000 }).toBe(line);
     expect(await page.isVisible('#f-schumann img')).toBe(false);
