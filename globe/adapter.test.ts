@@ -91,6 +91,60 @@ describe('raster spheres', () => {
     expect(released).toHaveLength(9);
   });
 
+  it('draws only the cells facing the camera, and of a picture handed over in stripes those that hold something', () => {
+    const camera = new THREE.PerspectiveCamera();
+    // Over the equator at longitude 0, 240 above the ground.
+    camera.position.set(0, 0, 340);
+    const drawn = (s: Sphere) => {
+      s.updateMatrixWorld();
+      s.onBeforeRender(undefined as never, undefined as never, camera, s.geometry, s.material, null as never);
+      return s.geometry.drawRange.count;
+    };
+    const whole = new THREE.SphereGeometry(1, 160, 80).index!.count;
+
+    const plain = setup();
+    plain.a.raster('rain', picture(), 1);
+    const facing = drawn(plain.globe.spheres()[0]);
+    expect(facing).toBeGreaterThan(whole / 4);
+    expect(facing).toBeLessThan(whole / 2);
+
+    // A picture clear but for its top stripe: the far north, out of sight but for the cells at the horizon.
+    const globe = fakeGlobe();
+    const tasks: Array<() => void> = [];
+    const a = makeAdapter({
+      globe,
+      THREE,
+      R: 100,
+      catalogue: LAYERS,
+      track: () => [],
+      pictures: {
+        THREE,
+        renderer: {
+          state: { pixelStorei: () => undefined },
+          capabilities: { getMaxAnisotropy: () => 16 },
+          initTexture: () => undefined,
+          copyTextureToTexture: () => undefined,
+        },
+        later: (fn) => void tasks.push(fn),
+        shown: () => undefined,
+      },
+    });
+    const north = {
+      width: 8,
+      height: 2048,
+      getContext: () => ({
+        getImageData: (_x: number, y: number, w: number, h: number) => ({
+          data: new Uint8ClampedArray(w * h * 4).fill(y === 0 ? 255 : 0),
+        }),
+      }),
+    } as unknown as HTMLCanvasElement;
+    a.raster('rain', north, 1);
+    while (tasks.length) tasks.shift()!();
+    const some = drawn(globe.spheres()[0]);
+    expect(some).toBeGreaterThan(0);
+    expect(some).toBeLessThan(facing / 2);
+  });
+
   it('sets a sphere opacity, and does nothing for a layer without one', () => {
     const { a, globe } = setup();
     a.opacity('rain', 0.2);

@@ -4,7 +4,9 @@
 
 import type * as Three from 'three';
 import type { LayerDef, LatLng, MapPoint, ViewAdapter, ViewBounds } from '../core/types';
+import { aimEachFrame, type AimThree } from './aim';
 import { makeBody, type BodyLayer, type BodyThree, type Change, type Shape } from './body';
+import { ACROSS, DOWN, widened, writeShown } from './patches';
 import { askedEarly, uploadInStripes, type UploadDeps } from './upload';
 
 export interface PointOfView {
@@ -21,6 +23,7 @@ export interface GlobeLike {
 }
 
 export type AdapterThree = BodyThree &
+  AimThree &
   Pick<typeof Three, 'CanvasTexture' | 'SRGBColorSpace' | 'SphereGeometry' | 'MeshBasicMaterial' | 'Mesh'>;
 
 export interface AdapterDeps {
@@ -149,14 +152,21 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
     spheres.delete(id);
   }
 
-  /** The layer's sphere, now with `texture`, in place of the one before. */
-  function putSphere(id: string, texture: Three.Texture): void {
+  /**
+   * The layer's sphere, now with `texture`, in place of the one before. Each frame draws only its cells that face
+   * the camera, of those that hold something of the picture (all, when that is not known).
+   */
+  function putSphere(id: string, texture: Three.Texture, filled?: Uint8Array): void {
     dropSphere(id);
     const i = Math.max(0, order.indexOf(id));
+    const r = R * (1.003 + i * 0.0012);
+    const geometry = new THREE.SphereGeometry(r, ACROSS, DOWN);
     const sphere = new THREE.Mesh(
-      new THREE.SphereGeometry(R * (1.003 + i * 0.0012), 160, 80),
+      geometry,
       new THREE.MeshBasicMaterial({ map: texture, transparent: true, opacity: ops.get(id) ?? 1, depthWrite: false }),
     );
+    const drawn = filled ? widened(filled) : null;
+    aimEachFrame(THREE, sphere, (eye, _all, out) => writeShown(drawn, eye, r, out));
     sphere.rotation.y = -Math.PI / 2;
     sphere.renderOrder = 10 + i;
     globe.scene().add(sphere);
@@ -176,9 +186,9 @@ export function makeAdapter(d: AdapterDeps): GlobeAdapter {
       uploads.get(id)?.();
       uploads.set(
         id,
-        uploadInStripes(pictures, picture, (texture) => {
+        uploadInStripes(pictures, picture, (texture, filled) => {
           uploads.delete(id);
-          putSphere(id, texture);
+          putSphere(id, texture, filled);
           pictures.shown();
         }),
       );

@@ -177,6 +177,34 @@ describe('makeFrames', () => {
     expect(s.sharp.slice(-10)).not.toContain(false);
   });
 
+  it('draws a wheel notch in its own task, and the frames after it as any input', () => {
+    const s = sim(16);
+    s.run(32);
+    s.frames.input();
+    s.frames.now();
+    expect(s.drawn).toEqual([32]);
+    // The animation frame asked for before draws nothing more; the tail goes on one a frame.
+    s.run(16);
+    expect(s.drawn).toEqual([32, 48]);
+    s.run(1000);
+    expect(new Set(s.drawn).size).toBe(s.drawn.length);
+    expect(s.sharp.at(-1)).toBe(true);
+  });
+
+  it('leaves a notch to the next animation frame when a frame was begun within one, or none is asked', () => {
+    const s = sim(16);
+    s.frames.now();
+    expect(s.drawn).toEqual([]);
+    s.frames.input();
+    s.run(16);
+    expect(s.drawn).toEqual([16]);
+    s.frames.input();
+    s.frames.now();
+    expect(s.drawn).toEqual([16]);
+    s.run(16);
+    expect(s.drawn).toEqual([16, 32]);
+  });
+
   it('waits with a frame until what it needs is ready, then draws it once', () => {
     let left = 3;
     const s = sim(
@@ -206,15 +234,60 @@ describe('makeFrames', () => {
 });
 
 describe('sharpness', () => {
-  it.each([
-    ['a screen of ratio 1', 1],
-    ['a screen of ratio 2', 2],
-  ])('draws coarse at a share of the ratio on %s, and sets it only when it changes', (_, full) => {
-    const set: number[] = [];
+  /** A renderer over a view of 800 × 500 at `full`, with or without the drawing buffer's own sizing. */
+  function renderer(full: number, own: boolean) {
+    const seen: string[] = [];
+    const gl = {
+      drawingBufferWidth: 800 * full,
+      drawingBufferHeight: 500 * full,
+      ...(own && {
+        drawingBufferFormat: 0x8058,
+        drawingBufferStorage(format: number, w: number, h: number) {
+          seen.push(`buffer ${w}x${h}`);
+          gl.drawingBufferWidth = w;
+          gl.drawingBufferHeight = h;
+        },
+      }),
+    };
     let ratio = full;
-    const sharp = sharpness({ getPixelRatio: () => ratio, setPixelRatio: (r) => set.push((ratio = r)) });
-    for (const on of [true, false, false, false, true, true, false, true]) sharp(on);
-    expect(set).toEqual([full * COARSE, full, full * COARSE, full]);
+    return {
+      seen,
+      r: {
+        getPixelRatio: () => ratio,
+        setPixelRatio: (r: number) => seen.push(`ratio ${(ratio = r)}`),
+        getSize: (to: { set(x: number, y: number): unknown }) => to.set(800, 500),
+        setViewport: (_x: number, _y: number, w: number, h: number) => seen.push(`view ${w}x${h}`),
+        getContext: () => gl,
+      },
+    };
+  }
+  const turns = [true, false, false, true, true];
+
+  it.each([1, 2])(
+    'sizes the drawing buffer itself where it can, on a screen of ratio %s, drawing into its share',
+    (full) => {
+      const { seen, r } = renderer(full, true);
+      const sharp = sharpness(r);
+      for (const on of turns) sharp(on);
+      const [w, h] = [800 * full, 500 * full];
+      const [cw, ch] = [w * COARSE, h * COARSE];
+      expect(seen).toEqual([
+        'view 800x500',
+        `buffer ${cw}x${ch}`,
+        `view ${800 * COARSE}x${500 * COARSE}`,
+        `view ${800 * COARSE}x${500 * COARSE}`,
+        `buffer ${w}x${h}`,
+        'view 800x500',
+        'view 800x500',
+      ]);
+    },
+  );
+
+  it.each([1, 2])('else draws coarse at a share of the ratio on a screen of ratio %s, set when it changes', (full) => {
+    const { seen, r } = renderer(full, false);
+    const sharp = sharpness(r);
+    for (const on of turns) sharp(on);
+    expect(seen).toEqual([`ratio ${full * COARSE}`, `ratio ${full}`]);
   });
 });
 

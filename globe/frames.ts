@@ -51,6 +51,12 @@ export interface Frames {
   hold(ms: number): void;
   /** An input: frames through a short tail, and on while the turn it started still moves, up to SETTLE_MS. */
   input(): void;
+  /**
+   * The frame asked for is drawn now, in this task, unless one was begun within an animation frame's time. For a
+   * wheel notch, which the browser hands over as it comes rather than at the start of a frame: its frame is under
+   * way at once instead of after the wait for the next animation frame.
+   */
+  now(): void;
 }
 
 export function makeFrames(d: FrameDeps): Frames {
@@ -60,6 +66,9 @@ export function makeFrames(d: FrameDeps): Frames {
   let moving = false;
   /** An input came since the last frame: on a slow page that frame begins after the tail. */
   let fresh = false;
+  /** The animation frame asked for last: one asked for before a frame drawn now draws nothing. */
+  let asked = 0;
+  let begun = -Infinity;
 
   /** The hand's gesture, or the turn it left, is still under way. */
   const handMoving = (t: number) => t - lastInput < TAIL_MS || (moving && t - lastInput < SETTLE_MS);
@@ -67,6 +76,7 @@ export function makeFrames(d: FrameDeps): Frames {
   function frame(): void {
     pending = false;
     if (d.ready && !d.ready()) return void d.later(ask, 0);
+    begun = d.now();
     const coarse = fresh || handMoving(d.now());
     fresh = false;
     d.sharp?.(!coarse);
@@ -79,7 +89,10 @@ export function makeFrames(d: FrameDeps): Frames {
   function ask(): void {
     if (pending) return;
     pending = true;
-    d.raf(frame);
+    const mine = ++asked;
+    d.raf(() => {
+      if (mine === asked) frame();
+    });
   }
 
   return {
@@ -97,24 +110,65 @@ export function makeFrames(d: FrameDeps): Frames {
       until = Math.max(until, lastInput + TAIL_MS);
       ask();
     },
+    now() {
+      if (!pending || d.now() - begun < FRAME_MS) return;
+      asked++;
+      frame();
+    },
   };
+}
+
+/** The drawing buffer's own sizing, where the browser has it: one call, without making the canvas anew. */
+export interface BufferStorage {
+  drawingBufferStorage?(format: number, width: number, height: number): void;
+  readonly drawingBufferFormat?: number;
+  readonly drawingBufferWidth: number;
+  readonly drawingBufferHeight: number;
 }
 
 /** What of the renderer sets the drawing buffer's size against the view's. */
 export interface PixelRatio {
   getPixelRatio(): number;
   setPixelRatio(ratio: number): void;
+  /** The view's size in layout pixels, handed to `to`. */
+  getSize(to: { set(x: number, y: number): unknown }): unknown;
+  setViewport(x: number, y: number, width: number, height: number): void;
+  getContext(): BufferStorage;
 }
 
 /**
- * Draws sharp at the renderer's ratio as it stands now, coarse at COARSE of it. The ratio is set only when it
- * changes: each setting makes the drawing buffer anew.
+ * Draws sharp at the renderer's ratio as it stands now, coarse at COARSE of it. Where the browser sizes the drawing
+ * buffer by itself, the canvas keeps its size and the frame is drawn into the buffer's share of it, which the canvas
+ * shows stretched: setting the ratio instead makes the canvas anew, twice, which without a GPU holds the page 3 ms on
+ * the way to coarse and 10 ms on the way back. Either way the size is set only when it changes.
  */
 export function sharpness(renderer: PixelRatio): (on: boolean) => void {
   const full = renderer.getPixelRatio();
+  const gl = renderer.getContext();
+  const store = gl.drawingBufferStorage?.bind(gl);
+  if (!store || gl.drawingBufferFormat === undefined) {
+    return (on) => {
+      const ratio = on ? full : full * COARSE;
+      if (renderer.getPixelRatio() !== ratio) renderer.setPixelRatio(ratio);
+    };
+  }
+  const view = {
+    x: 0,
+    y: 0,
+    set(x: number, y: number) {
+      view.x = x;
+      view.y = y;
+    },
+  };
   return (on) => {
-    const ratio = on ? full : full * COARSE;
-    if (renderer.getPixelRatio() !== ratio) renderer.setPixelRatio(ratio);
+    renderer.getSize(view);
+    const share = on ? 1 : COARSE;
+    const width = Math.floor(view.x * full * share);
+    const height = Math.floor(view.y * full * share);
+    if (gl.drawingBufferWidth !== width || gl.drawingBufferHeight !== height) {
+      store(gl.drawingBufferFormat!, width, height);
+    }
+    renderer.setViewport(0, 0, view.x * share, view.y * share);
   };
 }
 

@@ -14,6 +14,7 @@ import { makePrograms } from './programs';
 import { lateAdapter } from './late';
 import { inTurn, warming } from './start';
 import { columnAt } from './pick';
+import { thinAir } from './air';
 import { lightenBacking } from './backing';
 import { wirePointer } from './pointer';
 import type { LatLng } from '../core/types';
@@ -131,6 +132,8 @@ inTurn(warm, 4, [
       now: () => performance.now(),
       draw() {
         moved = false;
+        // Its atmosphere is made in a later turn of the component, and anew when its look changes.
+        thinAir(THREE, g.scene(), g.getGlobeRadius());
         // One turn of the component's loop: it draws, then asks for the next turn, which is taken back.
         g.resumeAnimation();
         g.pauseAnimation();
@@ -164,6 +167,8 @@ inTurn(warm, 4, [
     };
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
       viewEl.addEventListener(type, input, { capture: true, passive: true });
+    // Once the controls below have taken the notch in.
+    viewEl.addEventListener('wheel', () => f.now(), { passive: true });
     // Every picture the component loads (the base, its tiles) is drawn once it has arrived.
     THREE.DefaultLoadingManager.onProgress = () => f.change();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
+import { ACROSS } from './patches';
 import { afterGpu, askedEarly, levels, stripes, uploadInStripes, type Uploader } from './upload';
 
 describe('stripes', () => {
@@ -83,7 +84,11 @@ describe('uploadInStripes', () => {
   it('hands one stripe over per task, top first, and makes the levels with the last', () => {
     const s = setup(300);
     const done: THREE.Texture[] = [];
-    uploadInStripes({ THREE, renderer: s.renderer, later: s.later }, s.picture, (t) => done.push(t));
+    let filled: Uint8Array = new Uint8Array();
+    uploadInStripes({ THREE, renderer: s.renderer, later: s.later }, s.picture, (t, f) => {
+      done.push(t);
+      filled = f;
+    });
     expect(s.copies).toEqual([]);
     // The unpacking settings a copy reads are made known first.
     s.run(1);
@@ -106,6 +111,10 @@ describe('uploadInStripes', () => {
     expect(done).toEqual([s.inits[0]]);
     expect(done[0].mipmaps).toHaveLength(levels(8, 300).length);
     expect(done[0]).toMatchObject({ colorSpace: THREE.SRGBColorSpace, anisotropy: 4, flipY: true });
+    // Only the middle stripe, rows 128 to 255 of 300, is not transparent: the sphere's rows 34 to 68 of 80 under it.
+    const rows = new Set([...filled.keys()].filter((k) => filled[k]).map((k) => Math.floor(k / ACROSS)));
+    expect([...rows]).toEqual(Array.from({ length: 35 }, (_, i) => 34 + i));
+    expect(filled.reduce((a, b) => a + b, 0)).toBe(35 * ACROSS);
   });
 
   it('stops when told and releases the texture, but leaves a finished one to its owner', () => {

@@ -3,6 +3,7 @@
 // levels are made once, after the last stripe.
 
 import type * as Three from 'three';
+import { markFilled, noCells } from './patches';
 
 /** Rows of the picture handed over per task. */
 export const STRIPE_ROWS = 128;
@@ -107,13 +108,14 @@ export function reached(gl: Partial<Fences>): () => boolean {
 }
 
 /**
- * Hands `picture` over stripe by stripe and gives the texture to `done` once all of it is there. The returned
- * function stops an upload not yet done and releases its texture.
+ * Hands `picture` over stripe by stripe and gives the texture to `done` once all of it is there, with the sphere's
+ * cells that hold something of it, read off the same stripes. The returned function stops an upload not yet done and
+ * releases its texture.
  */
 export function uploadInStripes(
   d: UploadDeps,
   picture: HTMLCanvasElement,
-  done: (t: Three.Texture) => void,
+  done: (t: Three.Texture, filled: Uint8Array) => void,
 ): () => void {
   const { THREE } = d;
   const { width, height } = picture;
@@ -129,6 +131,7 @@ export function uploadInStripes(
   texture.needsUpdate = true;
   const ctx = picture.getContext('2d', { willReadFrequently: true })!;
   const todo = stripes(height);
+  const filled = noCells();
   let stopped = false;
 
   const step = (i: number) => {
@@ -139,13 +142,14 @@ export function uploadInStripes(
     }
     const s = todo[i];
     const rows = ctx.getImageData(0, s.y, width, s.h);
+    markFilled(rows.data, width, height, s.y, s.h, filled);
     const src = new THREE.DataTexture(new Uint8Array(rows.data.buffer), width, s.h);
     // The last stripe makes the levels below the full size.
     texture.generateMipmaps = i === todo.length - 1;
     d.renderer.copyTextureToTexture(src, texture, null, new THREE.Vector2(0, s.at));
     if (i < todo.length - 1) return d.later(() => step(i + 1));
     stopped = true;
-    done(texture);
+    done(texture, filled);
   };
   d.later(() => step(0));
   // Once done, the texture is the caller's to release.
