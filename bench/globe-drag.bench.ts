@@ -1,8 +1,9 @@
 // The globe page against the flat map page in Chromium without a GPU (WebGL through SwiftShader), both at
 // 1920 × 1080 on the marble base, one after the other in the same run, with the same layers and the same gestures:
 // a drag of a hand moving for about a second (frames drawn per second while it moves) and wheel notches in and out
-// (from each notch to the end of the first frame begun after it, its drawing done). Three layer sets: the default
-// choice, the same with Starlink, and that with a generated 150,000-tower inventory.
+// (from each notch to the end of the first frame begun after it, its drawing done: on either page, once a pixel of it
+// has been read back). Three layer sets: the default choice, the same with Starlink, and that with a generated
+// 150,000-tower inventory.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -26,7 +27,7 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 /** Where the bench is, on stderr: on a busy machine a slow page makes it long. */
 const say = (what: string) => console.error(`globe-drag: ${what} (load ${os.loadavg()[0].toFixed(1)})`);
 
-/** A frame's end: the flat map notes its frames once drawn, the globe when its last draw call is made. */
+/** A frame's end, where the watcher noted one. */
 const endOf = (f: WatchFrame) => f.end ?? f.t;
 
 /** The first frame begun after page time `after`, once it has ended. */

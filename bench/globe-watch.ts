@@ -7,7 +7,10 @@ export {};
 export interface WatchFrame {
   t: number;
   calls: number;
-  /** After its last draw call; with `benchSync` set, once a pixel of it has been read back, so its drawing is done. */
+  /**
+   * The globe's after its last draw call, the flat map's when it tells it is drawn; with `benchSync` set, either once a
+   * pixel of it has been read back, so its drawing is done.
+   */
   end?: number;
 }
 export interface WatchMarks {
@@ -59,8 +62,15 @@ const w = window as unknown as Watched;
     }
   }
   addEventListener('DOMContentLoaded', () => {
-    document.getElementById('flat')?.addEventListener('mapframe', () => {
-      marks.frames.push({ t: performance.now(), calls: 0 });
+    const flat = document.getElementById('flat') as HTMLCanvasElement | null;
+    flat?.addEventListener('mapframe', () => {
+      const frame: WatchFrame = { t: performance.now(), calls: 0 };
+      // As the globe's: the map's drawing is made when a pixel is read, or else when the page is painted.
+      if (w.benchSync) {
+        flat.getContext('2d')!.getImageData(0, 0, 1, 1);
+        frame.end = performance.now();
+      }
+      marks.frames.push(frame);
     });
   });
 
