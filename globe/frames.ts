@@ -77,7 +77,7 @@ export function makeFrames(d: FrameDeps): Frames {
     pending = false;
     if (d.ready && !d.ready()) return void d.later(ask, 0);
     begun = d.now();
-    const coarse = fresh || handMoving(d.now());
+    const coarse = fresh || handMoving(begun);
     fresh = false;
     d.sharp?.(!coarse);
     moving = d.draw();

@@ -86,15 +86,15 @@ export function markFilled(
  * the smoothing of the picture over a few pixels of the screen, which reaches into the cells beside, is kept. Near
  * the poles a cell is narrow across, so more of them lie within that reach; the rows at the poles go whole.
  */
-export function widened(filled: Uint8Array, reach = WIDEN): Uint8Array {
+export function widened(filled: Uint8Array): Uint8Array {
   const out = new Uint8Array(CELLS);
   for (let iy = 0; iy < DOWN; iy++) {
     // The cell's width along the ground at its edge nearer the pole, against a cell's height.
     const wide = Math.cos((Math.max(Math.abs(iy - DOWN / 2), Math.abs(iy + 1 - DOWN / 2)) / DOWN) * Math.PI);
-    const across = reach < wide * (ACROSS / 2) ? Math.ceil(reach / wide) : ACROSS / 2;
+    const across = WIDEN < wide * (ACROSS / 2) ? Math.ceil(WIDEN / wide) : ACROSS / 2;
     for (let ix = 0; ix < ACROSS; ix++) {
       if (!filled[iy * ACROSS + ix]) continue;
-      for (let y = Math.max(0, iy - reach); y <= Math.min(DOWN - 1, iy + reach); y++) {
+      for (let y = Math.max(0, iy - WIDEN); y <= Math.min(DOWN - 1, iy + WIDEN); y++) {
         for (let dx = -across; dx <= across; dx++) out[y * ACROSS + ((ix + dx + ACROSS) % ACROSS)] = 1;
       }
     }
